@@ -1,0 +1,22 @@
+// Runs the Node-side suites: the mock back end's own tests and the browser tests.
+// The browser tests need the production build, made once here.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const files = (dir, suffix) =>
+  readdirSync(join(root, dir))
+    .filter((name) => name.endsWith(suffix))
+    .sort()
+    .map((name) => join(dir, name));
+
+const run = (cmd, args) => spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env }).status ?? 1;
+
+if (!process.argv.includes('--no-build')) {
+  const built = run('npx', ['ng', 'build', '--configuration', 'production']);
+  if (built !== 0) process.exit(built);
+}
+
+const suites = [...files('mock-backend', '.test.mjs'), ...files('e2e', '.e2e.mjs')];
+process.exit(run(process.execPath, ['--test', '--test-reporter=tap', '--test-concurrency=1', ...suites]));
