@@ -1,0 +1,178 @@
+import { after, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtemp, mkdir, writeFile, symlink, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request } from 'node:http';
+import { fileForm, startClient } from './test-helpers.mjs';
+import { startMockBackend } from './server.mjs';
+
+/** @type {Awaited<ReturnType<typeof startClient>>} */
+let t;
+let token = '';
+let root = '';
+
+before(async () => {
+  root = await mkdtemp(join(tmpdir(), 'trovalix-static-'));
+  const app = join(root, 'browser');
+  await mkdir(join(app, 'assets'), { recursive: true });
+  await writeFile(join(app, 'index.html'), '<!doctype html><title>Trovalix</title>');
+  await writeFile(join(app, 'main.js'), 'console.log(1)');
+  await writeFile(join(app, 'sql-wasm-browser.wasm'), Buffer.from([0, 97, 115, 109]));
+  await writeFile(join(app, 'assets', 'es.json'), '{"a":1}');
+  await writeFile(join(root, 'secret.txt'), 'fuera');
+  await symlink(join(root, 'secret.txt'), join(app, 'link.txt'));
+  t = await startClient({ staticDir: app });
+});
+after(async () => {
+  await t.backend.close();
+  await rm(root, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await t.call('POST', '/__control/reset');
+  token = await t.login('participante.demo');
+});
+
+describe('force', () => {
+  it('answers a forced status and body, only as many times as asked, for the method given', async () => {
+    const set = await t.call('POST', '/__control/force', { json: { method: 'GET', path: 'notas', status: 503, body: { detail: 'caído' }, times: 1 } });
+    assert.equal(set.status, 201);
+    const post = await t.call('POST', '/api/notas', { token, json: { descripcion: 'x', pantalla: 1, usuario: 11 } });
+    assert.equal(post.status, 201, 'another method is not forced');
+    const forced = await t.call('GET', '/api/notas?usuario=11', { token });
+    assert.deepEqual([forced.status, forced.json], [503, { detail: 'caído' }]);
+    assert.equal((await t.call('GET', '/api/notas', { token })).status, 200, 'the rule is used up');
+  });
+
+  it('matches a /regex/ path, answers a raw body, and is cleared by DELETE', async () => {
+    await t.call('POST', '/__control/force', { json: { path: '/^pantallas\\/\\d+$/', status: 200, rawBody: 'no es json', contentType: 'text/plain' } });
+    const forced = await t.call('GET', '/api/pantallas/1', { token });
+    assert.equal(forced.text, 'no es json');
+    assert.equal((await t.call('GET', '/api/pantallas?tema=1', { token })).status, 200, 'the query form does not match');
+    await t.call('DELETE', '/__control/force');
+    assert.equal((await t.call('GET', '/api/pantallas/1', { token })).json.id, 1);
+  });
+
+  it('delays, then answers normally', async () => {
+    await t.call('POST', '/__control/force', { json: { path: 'usuarios/me', delayMs: 150 } });
+    const started = Date.now();
+    const res = await t.call('GET', '/api/usuarios/me', { token });
+    assert.equal(res.status, 200);
+    assert.ok(Date.now() - started >= 140);
+  });
+
+  it('drops the connection on reset and never answers on hang', async () => {
+    await t.call('POST', '/__control/force', { json: { path: 'medallero', reset: true, times: 1 } });
+    await assert.rejects(t.call('GET', '/api/medallero', { token }));
+    await t.call('POST', '/__control/force', { json: { path: 'productos', hang: true } });
+    const outcome = await Promise.race([
+      t.call('GET', '/api/productos', { token }).then(() => 'answered'),
+      new Promise((resolve) => setTimeout(() => resolve('pending'), 300)),
+    ]);
+    assert.equal(outcome, 'pending');
+  });
+
+  for (const [label, rule] of [
+    ['no path', { status: 500 }],
+    ['a bad regex', { path: '/(/', status: 500 }],
+    ['a status out of range', { path: 'x', status: 42 }],
+    ['nothing to do', { path: 'x' }],
+  ]) {
+    it(`refuses a rule with ${label}`, async () => {
+      assert.equal((await t.call('POST', '/__control/force', { json: rule })).status, 400);
+    });
+  }
+});
+
+describe('journal, seed and reset', () => {
+  it('records method, path with query, headers, raw body, JSON and multipart parts', async () => {
+    await t.call('DELETE', '/__control/journal');
+    await t.call('GET', '/api/valoracionactividades?actividad=1&usuario=11&usuario=12', { token });
+    await t.call('POST', '/api/pantallavista', { token, json: { pantalla: 2, usuario: 11 } });
+    await t.call('POST', '/api/hitos/1/subir_archivo', { token, body: fileForm('archivo', 'foto.png', 'image/png', 'PNG!') });
+    const journal = (await t.call('GET', '/__control/journal')).json;
+    assert.deepEqual(journal.map((e) => `${e.method} ${e.path} ${e.status}`), [
+      'GET /api/valoracionactividades?actividad=1&usuario=11&usuario=12 200',
+      'POST /api/pantallavista 201',
+      'POST /api/hitos/1/subir_archivo 200',
+    ]);
+    assert.equal(journal[1].headers.authorization, `Bearer ${token}`);
+    assert.equal(journal[1].body, '{"pantalla":2,"usuario":11}');
+    assert.deepEqual(journal[1].json, { pantalla: 2, usuario: 11 });
+    assert.deepEqual(journal[2].parts, [{ field: 'archivo', filename: 'foto.png', mimeType: 'image/png', size: 4 }]);
+  });
+
+  it('seeds a data set, then reset brings the demo data back', async () => {
+    const state = (await t.call('GET', '/__control/state')).json;
+    state.productos = [{ id: 9, codigo: 'X', titulo: 'Solo uno', descripcion: 'd', creditos: 1, imagen: '/media/demo/x.svg' }];
+    assert.equal((await t.call('POST', '/__control/seed', { json: state })).status, 200);
+    const seeded = await t.call('GET', '/api/productos', { token });
+    assert.deepEqual(seeded.json.map((p) => p.id), [9]);
+    assert.equal(seeded.json[0].imagen, `${t.backend.url}/media/demo/x.svg`);
+    await t.call('POST', '/__control/reset');
+    assert.equal((await t.call('GET', '/api/productos', { token })).json.length, 4);
+  });
+
+  it('refuses a seed of the wrong shape and keeps the data', async () => {
+    for (const bad of [[], { productos: 'x' }, { desconocido: [] }, { notas: [{ id: 'a' }] }]) {
+      assert.equal((await t.call('POST', '/__control/seed', { json: bad })).status, 400, JSON.stringify(bad));
+    }
+    assert.equal((await t.call('GET', '/api/productos', { token })).json.length, 4);
+  });
+
+  it('revokes every token when none is named', async () => {
+    const other = await t.login('participante.dos');
+    assert.equal((await t.call('POST', '/__control/revoke', { json: {} })).status, 200);
+    for (const tk of [token, other]) assert.equal((await t.call('GET', '/api/usuarios/me', { token: tk })).status, 401);
+  });
+});
+
+describe('static files', () => {
+  const cases = [
+    ['/', 200, 'text/html; charset=utf-8'],
+    ['/main.js', 200, 'text/javascript; charset=utf-8'],
+    ['/sql-wasm-browser.wasm', 200, 'application/wasm'],
+    ['/assets/es.json', 200, 'application/json; charset=utf-8'],
+    ['/pagina/sin/extension', 200, 'text/html; charset=utf-8'],
+    ['/falta.js', 404, null],
+  ];
+  for (const [path, status, type] of cases) {
+    it(`GET ${path} answers ${status}`, async () => {
+      const res = await t.call('GET', path);
+      assert.equal(res.status, status);
+      if (type) assert.equal(res.headers.get('content-type'), type);
+    });
+  }
+
+  /** Sends a path as it stands, without the client's normalisation. @param {string} path */
+  const rawGet = (path) =>
+    new Promise((resolve, reject) => {
+      const req = request(`${t.backend.url}/`, { method: 'GET', path }, (res) => {
+        res.resume();
+        resolve(res.statusCode);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/assets/%2e%2e%2f%2e%2e%2fsecret.txt', '/link.txt', '/%00index.html']) {
+    it(`refuses ${path}`, async () => {
+      const status = await rawGet(path);
+      assert.ok(status === 403 || status === 404, `${path} gave ${status}`);
+      assert.notEqual(status, 200);
+    });
+  }
+
+  it('serves the demo media named by the data set', async () => {
+    const svg = await t.call('GET', '/media/demo/pantalla-1.svg');
+    assert.equal(svg.headers.get('content-type'), 'image/svg+xml');
+    const pdf = await t.call('GET', '/media/demo/guia-autoconocimiento.pdf');
+    assert.ok(pdf.text.startsWith('%PDF-1.4'));
+  });
+});
+
+describe('start-up', () => {
+  it('refuses to listen anywhere but loopback', async () => {
+    await assert.rejects(startMockBackend({ host: '0.0.0.0' }), /loopback/);
+  });
+});

@@ -1,0 +1,6 @@
+export * from './api';
+export * from './backend-address';
+export * from './endpoint';
+export * from './stored-token';
+export * from './http-providers';
+export * from './file-upload';
