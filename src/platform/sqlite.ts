@@ -1,0 +1,281 @@
+import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
+import initSqlJs from 'sql.js';
+import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
+import { KeyValueStorage, MemoryKeyValueStorage } from './key-value-storage';
+
+/** A value SQLite stores or returns: integer or real, text, blob or NULL. */
+export type SqlValue = number | string | Uint8Array | null;
+
+/** One row: column name to value. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** The outcome of one statement. */
+export interface SqlResultSet {
+  /** The rows, in the order SQLite returns them (empty for a statement that returns none). */
+  rows: SqlRow[];
+  /** Rows inserted, changed or deleted by this statement. */
+  rowsAffected: number;
+  /** Row number of the inserted row, set only after an INSERT that added a row. */
+  insertId?: number;
+}
+
+/** An open database: one statement at a time, with positional parameters. */
+export interface SqliteDatabase {
+  /** Rejects with an `Error` carrying SQLite's message when the statement fails. */
+  executeSql(statement: string, params?: readonly SqlValue[]): Promise<SqlResultSet>;
+}
+
+export interface SqliteOpenOptions {
+  name: string;
+  location: 'default';
+}
+
+/** Opens (and creates when absent) a database by name. */
+export abstract class SqliteAccess {
+  abstract create(options: SqliteOpenOptions): Promise<SqliteDatabase>;
+}
+
+/** Storage key of the database image of `name`. */
+export function sqliteImageKey(name: string): string {
+  return `sqlite-image:${name}`;
+}
+
+/** Where sql.js finds its wasm file; the browser build serves it as an asset. */
+export const BROWSER_WASM_PATH = 'assets/sqljs/sql-wasm-browser.wasm';
+
+export interface SqlJsLoadOptions {
+  /** Overrides where the wasm file is fetched from (the default depends on the environment). */
+  locateFile?: (file: string) => string;
+}
+
+/** Optional load options of the sql.js access (tests and tools point at another wasm file). */
+export const SQLJS_OPTIONS = new InjectionToken<SqlJsLoadOptions>('SQLJS_OPTIONS');
+
+function inBrowser(): boolean {
+  // jsdom sets window and document too, but runs inside Node, where the package default applies.
+  const isNode = !!(globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node;
+  return !isNode && typeof window !== 'undefined' && typeof document !== 'undefined';
+}
+
+let sqlJs: Promise<SqlJsStatic> | undefined;
+
+/**
+ * sql.js decodes texts with a default TextDecoder, which drops a leading byte-order mark, so
+ * a stored text would not read back as written. Its decoder is made while `initSqlJs` runs
+ * synchronously, so it is handed one that keeps the mark for that moment only.
+ */
+function initKeepingByteOrderMarks(config: Parameters<typeof initSqlJs>[0]): Promise<SqlJsStatic> {
+  const Original = globalThis.TextDecoder;
+  if (!Original) return initSqlJs(config);
+  class KeepingByteOrderMark extends Original {
+    constructor(label?: string, options?: TextDecoderOptions) {
+      super(label, { ...options, ignoreBOM: true });
+    }
+  }
+  globalThis.TextDecoder = KeepingByteOrderMark;
+  try {
+    return initSqlJs(config);
+  } finally {
+    globalThis.TextDecoder = Original;
+  }
+}
+
+/** Loads the sql.js wasm once per process; a failed load may be tried again. */
+export function loadSqlJs(options: SqlJsLoadOptions = {}): Promise<SqlJsStatic> {
+  if (!sqlJs) {
+    const locateFile = options.locateFile ?? (inBrowser() ? () => BROWSER_WASM_PATH : undefined);
+    sqlJs = initKeepingByteOrderMarks(locateFile ? { locateFile } : undefined);
+    sqlJs.catch(() => (sqlJs = undefined));
+  }
+  return sqlJs;
+}
+
+const SCHEMA_STATEMENT = /^\s*(CREATE|DROP|ALTER)\b/i;
+const DATA_STATEMENT = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+const READ_STATEMENT = /^\s*SELECT\b/i;
+const INSERT_STATEMENT = /^\s*(INSERT|REPLACE)\b/i;
+
+/** Runs `callback` in a new task without a timer's minimum delay. */
+function nextTask(callback: () => void): void {
+  const immediate = (globalThis as { setImmediate?: (callback: () => void) => unknown }).setImmediate;
+  if (typeof immediate === 'function') {
+    immediate(callback);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    callback();
+  };
+  channel.port2.postMessage(null);
+}
+
+/** A byte array or buffer, also one made in another realm (structured clone, test environments). */
+function isBytes(value: unknown): value is Uint8Array | ArrayBuffer {
+  const kind = Object.prototype.toString.call(value);
+  return kind === '[object Uint8Array]' || kind === '[object ArrayBuffer]';
+}
+
+function toError(reason: unknown): Error {
+  if (reason instanceof Error) return reason;
+  return new Error(typeof reason === 'string' ? reason : String(reason));
+}
+
+/**
+ * One open sql.js database whose image lives in a key-value storage.
+ *
+ * Statements run one at a time in arrival order. A statement that changed the database
+ * resolves only once an image holding its change has been stored, so a resolved write
+ * survives a reload or a crash; writes that arrive before a flush has taken its snapshot
+ * (the writes of one burst) share it. The image is replaced by a single `set` (never
+ * removed first), so a failed store leaves the previous image whole.
+ */
+export class SqlJsConnection implements SqliteDatabase {
+  private queue: Promise<unknown> = Promise.resolve();
+  /** The flush that has not yet taken its snapshot; later writes join it. */
+  private pendingFlush: Promise<void> | undefined;
+  private lastFlush: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly db: SqlJsDatabase,
+    private readonly storage: KeyValueStorage,
+    readonly imageKey: string,
+  ) {}
+
+  executeSql(statement: string, params: readonly SqlValue[] = []): Promise<SqlResultSet> {
+    const outcome = this.queue.then(() => this.run(statement, params));
+    this.queue = outcome.catch(() => undefined);
+    return outcome.then(async ({ result, changed }) => {
+      if (changed) {
+        try {
+          await this.flush();
+        } catch (reason) {
+          throw new Error(`The database could not be stored: ${toError(reason).message}`);
+        }
+      }
+      return result;
+    });
+  }
+
+  /** Stores the current image; resolves when a snapshot taken after this call is stored. */
+  flush(): Promise<void> {
+    if (!this.pendingFlush) {
+      const flush = this.lastFlush
+        .catch(() => undefined)
+        // One task later, so that every write issued in the same burst joins this flush.
+        .then(() => new Promise<void>((resolve) => nextTask(resolve)))
+        .then(() => {
+          this.pendingFlush = undefined;
+          return this.storage.set(this.imageKey, this.db.export());
+        });
+      this.pendingFlush = flush;
+      this.lastFlush = flush;
+    }
+    return this.pendingFlush;
+  }
+
+  private scalar(sql: string): number {
+    return Number(this.db.exec(sql)[0]?.values[0]?.[0] ?? 0);
+  }
+
+  private run(statement: string, params: readonly SqlValue[]): { result: SqlResultSet; changed: boolean } {
+    if (typeof statement !== 'string' || !statement.trim()) throw new Error('Empty SQL statement');
+    const schema = SCHEMA_STATEMENT.test(statement);
+    const schemaBefore = schema ? this.scalar('PRAGMA schema_version') : 0;
+    const changesBefore = this.scalar('SELECT total_changes()');
+    const rows: SqlRow[] = [];
+    let stmt;
+    try {
+      stmt = this.db.prepare(statement);
+      stmt.bind([...params]);
+      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+    } catch (reason) {
+      throw toError(reason);
+    } finally {
+      stmt?.free();
+    }
+    const rowsAffected = this.scalar('SELECT total_changes()') - changesBefore;
+    const result: SqlResultSet = { rows, rowsAffected };
+    if (rowsAffected > 0 && INSERT_STATEMENT.test(statement)) {
+      result.insertId = this.scalar('SELECT last_insert_rowid()');
+    }
+    let changed: boolean;
+    if (schema) changed = this.scalar('PRAGMA schema_version') !== schemaBefore;
+    else if (DATA_STATEMENT.test(statement)) changed = rowsAffected > 0;
+    else changed = !READ_STATEMENT.test(statement);
+    return { result, changed };
+  }
+}
+
+/** The SQLite access on sql.js, persisting each database's image in a key-value storage. */
+@Injectable()
+export class SqlJsSqliteAccess extends SqliteAccess {
+  private readonly open = new Map<string, Promise<SqliteDatabase>>();
+  private persistAsked = false;
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    @Optional() @Inject(SQLJS_OPTIONS) private readonly options: SqlJsLoadOptions | null = null,
+  ) {
+    super();
+  }
+
+  create(options: SqliteOpenOptions): Promise<SqliteDatabase> {
+    const name = options?.name;
+    if (typeof name !== 'string' || !name) {
+      return Promise.reject(new Error('A database name is required'));
+    }
+    if (options.location !== 'default') {
+      return Promise.reject(new Error(`Unknown database location: ${String(options.location)}`));
+    }
+    let opening = this.open.get(name);
+    if (!opening) {
+      opening = this.openImage(name);
+      this.open.set(name, opening);
+      opening.catch(() => this.open.delete(name));
+    }
+    return opening;
+  }
+
+  private async openImage(name: string): Promise<SqliteDatabase> {
+    this.askPersistence();
+    const SQL = await loadSqlJs(this.options ?? {});
+    const key = sqliteImageKey(name);
+    const image = await this.storage.get<unknown>(key);
+    let db: SqlJsDatabase;
+    if (image === undefined || image === null) {
+      db = new SQL.Database();
+    } else if (isBytes(image)) {
+      db = new SQL.Database(new Uint8Array(image));
+      try {
+        // Fails here, not at the first statement, when the image is not a database.
+        db.exec('SELECT count(*) FROM sqlite_master');
+      } catch (reason) {
+        db.close();
+        throw toError(reason);
+      }
+    } else {
+      throw new Error(`The stored image of database ${name} is not a database file`);
+    }
+    return new SqlJsConnection(db, this.storage, key);
+  }
+
+  /** Asks the browser once not to evict the stored image; a refusal changes nothing. */
+  private askPersistence(): void {
+    if (this.persistAsked) return;
+    this.persistAsked = true;
+    try {
+      const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+      storage?.persist?.().catch(() => undefined);
+    } catch {
+      // not offered here
+    }
+  }
+}
+
+/** In-memory SQLite access for tests: real sql.js over a Map-backed storage. */
+export class MemorySqliteAccess extends SqlJsSqliteAccess {
+  constructor(readonly storageDouble: KeyValueStorage = new MemoryKeyValueStorage()) {
+    super(storageDouble);
+  }
+}

@@ -1,0 +1,528 @@
+// The store's behaviour on a real sql.js database, as plain cases that run unchanged in
+// Node (over a Map-backed storage) and in Chromium (over IndexedDB). A case throws on failure.
+import {
+  Activity,
+  ActivityEvidence,
+  Applicant,
+  Group,
+  Medal,
+  Module,
+  Screen,
+  ScreenNote,
+  ScreenTip,
+  ScreenToolbox,
+  ScreenViewed,
+  Session,
+  User,
+} from '../../objects';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { SqlJsLoadOptions, SqlJsSqliteAccess, SqliteAccess, SqliteDatabase, sqliteImageKey } from '../../platform/sqlite';
+import { Database } from './database';
+import {
+  ActivityEntity,
+  ApplicantEntity,
+  EvidenceEntity,
+  GroupEntity,
+  MedalEntity,
+  ModuleEntity,
+  NoteEntity,
+  ScreenEntity,
+  ScreenViewedEntity,
+  SessionEntity,
+  TipEntity,
+  ToolBoxEntity,
+  UserEntity,
+} from './entities';
+import { Entity, RecordClass, StoredRecord } from './entity';
+import { ENTITY_CLASSES, EntityClass, provideEntities } from './provide-entities';
+
+export interface StoreContext {
+  /** A fresh, empty storage for one database image. */
+  newStorage(): KeyValueStorage;
+  /** Where sql.js finds its wasm in this environment (default: the package's own). */
+  sqliteOptions?: SqlJsLoadOptions;
+}
+
+export interface StoreCase {
+  name: string;
+  run(context: StoreContext): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------
+// Helpers
+
+export const DB_NAME = 'tx.store-cases.db';
+
+export class Store {
+  private readonly gateways = new Map<EntityClass<Entity<any>>, Entity<any>>();
+
+  constructor(
+    readonly database: Database,
+    readonly sqlite: SqliteAccess,
+  ) {
+    for (const cls of ENTITY_CLASSES) this.gateways.set(cls, provideEntities(cls)(database, sqlite));
+  }
+
+  of<E extends Entity<any>>(cls: EntityClass<E>): E {
+    return this.gateways.get(cls) as E;
+  }
+
+  /** Runs a statement of the test itself on the open handle. */
+  async sql(statement: string, params: (string | number | null)[] = []): Promise<Record<string, unknown>[]> {
+    return (await (this.database.database as SqliteDatabase).executeSql(statement, params)).rows;
+  }
+}
+
+/** A store over `storage`, gateways created; opened (and its tables made) unless `open` is false. */
+export async function openStore(
+  context: StoreContext,
+  storage: KeyValueStorage,
+  options: { dbName?: string; open?: boolean } = {},
+): Promise<Store> {
+  const sqlite = new SqlJsSqliteAccess(storage, context.sqliteOptions ?? null);
+  const dbName = options.dbName ?? DB_NAME;
+  const database = new Database(sqlite, { getValue: async (key) => (key === 'dbName' ? dbName : undefined) });
+  const store = new Store(database, sqlite);
+  if (options.open !== false) {
+    await database.init();
+    await database.whenReady();
+  }
+  return store;
+}
+
+/** Passes reads through and fails every write while `failing` is set. */
+export class FailingWritesStorage extends KeyValueStorage {
+  failing = false;
+
+  constructor(private readonly inner: KeyValueStorage) {
+    super();
+  }
+
+  get<T = unknown>(key: string): Promise<T | undefined> {
+    return this.inner.get<T>(key);
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.failing ? Promise.reject(new Error('storage is full')) : this.inner.set(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.failing ? Promise.reject(new Error('storage is full')) : this.inner.remove(key);
+  }
+}
+
+function check(condition: unknown, message: string): void {
+  if (!condition) throw new Error(message);
+}
+
+function show(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) => (typeof v === 'string' && v.length > 80 ? `${v.slice(0, 40)}…(${v.length})` : v));
+}
+
+function same(actual: unknown, expected: unknown, label: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  if (a !== e) throw new Error(`${label}: expected ${show(expected)} but got ${show(actual)}`);
+}
+
+// ---------------------------------------------------------------------------
+// Fixtures
+
+/** A text of `length` characters (code points), letters mixed with accents and emoji. */
+function longText(length: number): string {
+  const characters = Array.from('abcdefghijklmnopqrstuvwxyz ÁéñÜ😀\'"');
+  return Array.from({ length }, (_, i) => characters[(i * 7) % characters.length]).join('');
+}
+
+/** Texts that break naive SQL building or text handling. */
+export const AWKWARD_TEXTS: readonly string[] = [
+  `it's "quoted" and \`back-quoted\` \\ backslash`,
+  `'; DROP TABLE note; --`,
+  `emoji 😀 👩‍👩‍👧 ✓ ñ 漢字`,
+  `\uFEFFstarts with a byte-order mark`,
+  longText(10_000),
+];
+
+interface TableFixture {
+  cls: EntityClass<Entity<StoredRecord>>;
+  model: RecordClass<StoredRecord>;
+  /** The column by which a stored row is found again. */
+  key: 'id' | 'cloudId';
+  /** The key is the local row number that the insert gives. */
+  local: boolean;
+  /** The text columns the awkward texts go into. */
+  texts: string[];
+  /** A full row with the numbers unique for `n`. */
+  row(n: number): Record<string, unknown>;
+}
+
+const iso = (day: number) => new Date(Date.UTC(2024, 0, day, 10, 30, 15, 250)).toISOString();
+
+export const TABLE_FIXTURES: readonly TableFixture[] = [
+  {
+    cls: UserEntity,
+    model: User,
+    key: 'id',
+    local: true,
+    texts: ['identification', 'username', 'userIdOneSignal', 'pushTokenOneSignal', 'firstname', 'lastname', 'sex', 'email', 'phone', 'profilePic', 'profileColor', 'biography', 'academics', 'otherSkills', 'facebookLink', 'certificateUrl'],
+    row: (n) => ({
+      id: null, cloudId: 100 + n, participantCloudId: 200 + n, dateJoined: iso(n), identification: 'ID', username: `user${n}`,
+      userIdOneSignal: 'u', pushTokenOneSignal: 'p', firstname: 'Ana', lastname: 'Paz', sex: 'F', email: 'a@b.c',
+      birthdate: iso(n + 1), phone: '+504 1', profilePic: 'pic', profileColor: '#fff', biography: 'bio', academics: 'ac',
+      otherSkills: 'os', medalCloudId: 1, nextMedalCloudId: 2, pointsEarned: 30, creditsEarned: 5, isLeader: true,
+      favoriteScreenCloudIdList: [12, 34], facebookLink: 'fb', activeGroupCloudId: 9, isModified: false,
+      lastConnection: iso(n + 2), lastScreenViewedCloudId: 7, phoneHasWhatsApp: true, unreadedNotificationsCounter: 3,
+      certificateUrl: 'cert',
+    }),
+  },
+  {
+    cls: MedalEntity,
+    model: Medal,
+    key: 'cloudId',
+    local: false,
+    texts: ['title', 'imgUrl'],
+    row: (n) => ({ cloudId: 300 + n, title: 'Gold', requiredPoints: 100, creditsEarned: 10, imgUrl: 'img' }),
+  },
+  {
+    cls: ModuleEntity,
+    model: Module,
+    key: 'id',
+    local: false,
+    texts: ['name'],
+    row: (n) => ({ id: 400 + n, name: 'Module', courseCloudId: 4, ordering: n, counterScreens: 10, counterViewedScreensOfUser: 3 }),
+  },
+  {
+    cls: SessionEntity,
+    model: Session,
+    key: 'id',
+    local: false,
+    texts: ['name'],
+    row: (n) => ({ id: 500 + n, name: 'Session', moduleId: 401, ordering: n, counterScreens: 4, counterViewedScreensOfUser: 0 }),
+  },
+  {
+    cls: ScreenEntity,
+    model: Screen,
+    key: 'cloudId',
+    local: false,
+    texts: ['title', 'content', 'image', 'imageThumbnail'],
+    row: (n) => ({
+      cloudId: 600 + n, title: 'Screen', content: '<p>guide</p>', image: 'i', imageThumbnail: 't', ordering: n,
+      sessionCloudId: 501, active: true, counterUserAnswers: 0, counterQuestions: 2,
+    }),
+  },
+  {
+    cls: ActivityEntity,
+    model: Activity,
+    key: 'cloudId',
+    local: false,
+    texts: ['title', 'description', 'resourceFileUrl', 'resourceFileMimetype'],
+    row: (n) => ({
+      cloudId: 700 + n, title: 'Act', description: 'Do', expectedMinutes: 30, resourceFileUrl: 'f', resourceFileMimetype: 'application/pdf',
+      pointsToEarn: 5, screenCloudId: 601, ratingAvgGlobal: 3.5, ratingAvgParticipants: 4, ratingAvgLeaders: 0,
+      requiresEvidence: true, requireTime: false, requireRating: true,
+    }),
+  },
+  {
+    cls: ToolBoxEntity,
+    model: ScreenToolbox,
+    key: 'cloudId',
+    local: false,
+    texts: ['title', 'description', 'resourceFileUrl', 'resourceFileMimetype'],
+    // the key column is TEXT, so the key is a text of digits from the start
+    row: (n) => ({
+      cloudId: String(800 + n), title: 'Tool', description: 'Desc', resourceFileUrl: 'u', resourceFileMimetype: 'image/png',
+      resourceFileSize: 2048, screenCloudId: 601, moduleCloudId: 401, dateCreated: iso(n), forLeader: false,
+    }),
+  },
+  {
+    cls: TipEntity,
+    model: ScreenTip,
+    key: 'cloudId',
+    local: false,
+    texts: ['description'],
+    row: (n) => ({ cloudId: 900 + n, description: 'Tip', screenCloudId: 601 }),
+  },
+  {
+    cls: GroupEntity,
+    model: Group,
+    key: 'cloudId',
+    local: false,
+    texts: ['title', 'linkWhatsAppGroup', 'linkMeetingLive'],
+    row: (n) => ({
+      cloudId: 1000 + n, title: 'Group', dateStart: iso(n), dateEnd: iso(n + 30), leaderCloudId: 101, course: 4, countUsers: 12,
+      leaderScreenLimit: 650, participantScreenLimit: null, linkWhatsAppGroup: 'wa', linkMeetingLive: 'meet',
+    }),
+  },
+  {
+    cls: EvidenceEntity,
+    model: ActivityEvidence,
+    key: 'id',
+    local: true,
+    texts: ['resourceFileUrl', 'resourceFileMimetype', 'description', 'deniedReason', 'approvedReason'],
+    row: (n) => ({
+      id: null, cloudId: 1100 + n, resourceFileUrl: 'file', resourceFileMimetype: 'image/jpeg', description: 'did it',
+      appliedMinutes: 20, approved: null, deniedReason: 'no', approvedReason: null, deniedDate: null, activityCloudId: 701,
+      userCloudId: 101, localCreatedDate: iso(n), isResourceFileUploaded: false, isUploadingResourceFile: false,
+    }),
+  },
+  {
+    cls: NoteEntity,
+    model: ScreenNote,
+    key: 'id',
+    local: true,
+    texts: ['description'],
+    row: (n) => ({ id: null, cloudId: 1200 + n, description: 'note', screenCloudId: 601, userCloudId: 101, isModificated: false, isDeleted: false }),
+  },
+  {
+    cls: ApplicantEntity,
+    model: Applicant,
+    key: 'id',
+    local: true,
+    texts: ['firstName', 'lastName', 'identity', 'sex', 'neighborhood', 'city', 'phone', 'alternPhone', 'email', 'emergencyContact', 'emergencyPhone', 'sponsorId', 'interested', 'profilePic'],
+    row: (n) => ({
+      id: null, cloudId: 1300 + n, firstName: 'Luis', lastName: 'Rey', identity: '0801', birthdate: '2001-02-03T00:00:00.000Z',
+      sex: 'M', neighborhood: 'Centro', city: 'Tegucigalpa', isEnrolled: false, leaderCloudId: 101, phone: '+504 2',
+      alternPhone: '+504 3', email: 'l@r.s', emergencyContact: 'Mamá', emergencyPhone: '+504 4', disability: false,
+      permanentDisability: true, sponsored: false, sponsorId: 'S1', interested: 'empleo', profilePic: 'pic',
+      isModificated: true, isResourceFileUploaded: false, isUploadingResourceFile: false,
+    }),
+  },
+  {
+    cls: ScreenViewedEntity,
+    model: ScreenViewed,
+    key: 'id',
+    local: true,
+    texts: [],
+    row: (n) => ({ id: null, cloudId: 1400 + n, userCloudId: 101, createdDate: iso(n), lastViewedDate: iso(n + 1), screenCloudId: 601 }),
+  },
+];
+
+/** Stores `record` and reads it back by its key; returns the record read and the key. */
+async function storeAndReadBack(store: Store, fixture: TableFixture, record: StoredRecord): Promise<StoredRecord> {
+  const gateway = store.of(fixture.cls);
+  const added = await gateway.add(record);
+  check(typeof added === 'number', `${gateway.tableName}: insert failed: ${added instanceof Error ? added.message : String(added)}`);
+  const key = fixture.local ? added : record.toJSON()[fixture.key];
+  const found = await gateway.getAll({ [fixture.key]: key });
+  check(found.length === 1, `${gateway.tableName}: expected one row for ${fixture.key} ${String(key)}, found ${found.length}`);
+  check(found[0] instanceof fixture.model, `${gateway.tableName}: the row did not come back as a ${fixture.model.name}`);
+  return found[0];
+}
+
+/** The row form that a stored record should read back with. */
+function expectedRow(fixture: TableFixture, record: StoredRecord, read: StoredRecord): Record<string, unknown> {
+  const row = { ...record.toJSON() };
+  if (fixture.local) row['id'] = read.toJSON()['id'];
+  return row;
+}
+
+// ---------------------------------------------------------------------------
+// Cases
+
+export const storeCases: StoreCase[] = [
+  {
+    name: 'each table class stores its records and reads them back as the same records',
+    async run(context) {
+      const store = await openStore(context, context.newStorage());
+      for (const fixture of TABLE_FIXTURES) {
+        const record = new fixture.model(fixture.row(1));
+        const read = await storeAndReadBack(store, fixture, record);
+        same(read.toJSON(), expectedRow(fixture, record, read), `${store.of(fixture.cls).tableName} row form`);
+      }
+      same((await store.sql('SELECT favoriteScreenCloudIdList AS f FROM user'))[0]['f'], '[12,34]', 'favourites as JSON text');
+    },
+  },
+  {
+    name: 'awkward texts round-trip exactly through every table class',
+    async run(context) {
+      const store = await openStore(context, context.newStorage());
+      for (const fixture of TABLE_FIXTURES) {
+        for (const [index, text] of AWKWARD_TEXTS.entries()) {
+          const row = fixture.row(index + 1);
+          for (const column of fixture.texts) row[column] = column === 'username' ? `${text}#${index}` : text;
+          const record = new fixture.model(row);
+          const read = await storeAndReadBack(store, fixture, record);
+          same(read.toJSON(), expectedRow(fixture, record, read), `${store.of(fixture.cls).tableName} with text #${index}`);
+        }
+      }
+      const tables = await store.sql(`SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'note'`);
+      same(tables[0]['n'], 1, 'the note table is still there');
+      same((await store.of(NoteEntity).getAll({ description: AWKWARD_TEXTS[1] })).length, 1, 'a filter by an awkward text');
+    },
+  },
+  {
+    name: 'records with no value where the back end or the device gives none are stored',
+    async run(context) {
+      const store = await openStore(context, context.newStorage());
+      const cases: Array<[EntityClass<Entity<StoredRecord>>, StoredRecord]> = [
+        [NoteEntity, Object.assign(new ScreenNote(null), { description: 'offline', screenCloudId: 601, userCloudId: 101 })],
+        [UserEntity, new User({ ...TABLE_FIXTURES[0].row(5), firstname: null, sex: null, participantCloudId: null })],
+        [ScreenEntity, new Screen({ ...TABLE_FIXTURES[4].row(5), sessionCloudId: null, content: null })],
+        [ToolBoxEntity, new ScreenToolbox({ ...TABLE_FIXTURES[6].row(5), screenCloudId: null })],
+        [ApplicantEntity, new Applicant({ ...TABLE_FIXTURES[11].row(5), alternPhone: null })],
+      ];
+      for (const [cls, record] of cases) {
+        const added = await store.of(cls).add(record);
+        check(typeof added === 'number', `${store.of(cls).tableName}: ${added instanceof Error ? added.message : String(added)}`);
+      }
+      const notes = await store.sql('SELECT createdDate FROM note');
+      const created = String(notes[0]['createdDate']);
+      check(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/.test(created), `note createdDate is ISO text: ${created}`);
+      check(Math.abs(Date.parse(created) - Date.now()) < 60_000, `note createdDate is the insert time: ${created}`);
+    },
+  },
+  {
+    name: 'filters find pending rows by NULL, flags by their text and ids by a text of digits',
+    async run(context) {
+      const store = await openStore(context, context.newStorage());
+      const notes = store.of(NoteEntity);
+      const note = (cloudId: number | null, flag: boolean) =>
+        new ScreenNote({ id: null, cloudId, description: `n${cloudId}`, screenCloudId: 601, userCloudId: 101, isModificated: flag, isDeleted: false });
+      for (const record of [note(1, false), note(null, true), note(null, false)]) await notes.add(record);
+
+      same((await notes.getAll({ cloudId: null })).length, 2, 'pending notes');
+      same((await notes.getAll({ isModificated: true })).map((n) => n.toJSON()['description']), ['nnull'], 'flag true');
+      same((await notes.getAll({ isModificated: false, cloudId: 1 })).length, 1, 'two conditions');
+      same((await notes.getAll({ userCloudId: '101' })).length, 3, 'a text of digits on an INTEGER column');
+      same(await notes.get({ cloudId: 99 }), {}, 'get without a match');
+      same((await notes.getAll({}, { id: 'DESC' })).map((n) => n.toJSON()['id']), [3, 2, 1], 'ordering');
+
+      const tools = store.of(ToolBoxEntity);
+      await tools.add(new ScreenToolbox({ ...TABLE_FIXTURES[6].row(1), cloudId: 17 }));
+      const byNumber = await tools.getAll({ cloudId: 17 });
+      same(byNumber.map((t) => t.toJSON()['cloudId']), ['17'], 'toolbox key reads back as text');
+      same((await tools.getAll({ cloudId: '17' })).length, 1, 'toolbox key found by its text');
+    },
+  },
+  {
+    name: 'duplicate keys, updates and deletes follow the gateway rules',
+    async run(context) {
+      const store = await openStore(context, context.newStorage());
+      const screens = store.of(ScreenEntity);
+      const screen = new Screen(TABLE_FIXTURES[4].row(1));
+      check(typeof (await screens.add(screen)) === 'number', 'first screen stored');
+      check((await screens.add(screen)) instanceof Error, 'a second screen with the same cloudId is refused');
+      same((await screens.getAll()).length, 1, 'one screen row');
+
+      const notes = store.of(NoteEntity);
+      const pending = new ScreenNote({ id: null, cloudId: null, description: 'a', screenCloudId: 601, userCloudId: 101 });
+      const id = await notes.add(pending);
+      same(pending.toJSON()['id'] ?? null, null, 'add leaves the record unchanged');
+      const unmatched = await notes.update(['cloudId'], new ScreenNote({ ...pending.toJSON(), description: 'b' }));
+      same((unmatched as { rowsAffected: number }).rowsAffected, 0, 'update keyed by a null cloudId');
+
+      const uploaded = new ScreenNote({ ...pending.toJSON(), id, cloudId: 77, description: 'uploaded', isModificated: true });
+      const changed = await notes.update(['id', 'userCloudId'], uploaded);
+      same((changed as { rowsAffected: number }).rowsAffected, 1, 'update by id and userCloudId');
+      same((await notes.get({ id: id as number }) as ScreenNote).toJSON(), uploaded.toJSON(), 'the updated note');
+
+      let refused: unknown;
+      await notes.update([], uploaded).catch((e: unknown) => (refused = e));
+      check(refused instanceof Error, 'an update without key fields is refused');
+      await store.of(NoteEntity).delete({}).catch((e: unknown) => (refused = e));
+      same((refused as Error).message, 'Must add filters to perform a DELETE', 'a delete without filter');
+      same((await notes.getAll()).map((n) => n.toJSON()['description']), ['uploaded'], 'nothing changed by the refusals');
+
+      const deleted = await notes.delete({ cloudId: '77' });
+      same((deleted as { rowsAffected: number }).rowsAffected, 1, 'delete by a text of digits');
+      same((await notes.getAll()).length, 0, 'no note left');
+    },
+  },
+  {
+    name: 'names that are not columns of the table are refused and nothing runs',
+    async run(context) {
+      const store = await openStore(context, context.newStorage());
+      const notes = store.of(NoteEntity);
+      await notes.add(new ScreenNote(TABLE_FIXTURES[10].row(1)));
+      same(await notes.getAll({ 'cloudId` = 1 OR 1=1; DROP TABLE note; --': 1 }), [], 'filter name');
+      same(await notes.getAll({}, { id: 'ASC; DROP TABLE note' }), [], 'ordering direction');
+      const evil = { toJSON: () => ({ description: 'x', 'screenCloudId`) VALUES (1); DROP TABLE note; --': 1 }) };
+      check((await notes.add(evil as unknown as ScreenNote)) instanceof Error, 'insert column');
+      check((await notes.update(['id` = `id'], new ScreenNote(TABLE_FIXTURES[10].row(2)))) instanceof Error, 'update key');
+      check((await notes.delete({ 'id` OR 1=1 --': 1 })) instanceof Error, 'delete filter');
+      same((await notes.getAll()).length, 1, 'the note survives');
+    },
+  },
+  {
+    name: 'a restart over the same stored database keeps every row; a new database name starts empty',
+    async run(context) {
+      const storage = context.newStorage();
+      const first = await openStore(context, storage);
+      await first.of(NoteEntity).add(new ScreenNote(TABLE_FIXTURES[10].row(1)));
+      await first.of(UserEntity).add(new User(TABLE_FIXTURES[0].row(1)));
+
+      const restarted = await openStore(context, storage);
+      same((await restarted.of(NoteEntity).getAll()).length, 1, 'notes after restart');
+      same((await restarted.of(UserEntity).getAll()).length, 1, 'users after restart');
+      const next = await restarted.of(NoteEntity).add(new ScreenNote(TABLE_FIXTURES[10].row(2)));
+      same(next, 2, 'row numbers go on after restart');
+
+      const renamed = await openStore(context, storage, { dbName: 'tx.next.db' });
+      same((await renamed.of(NoteEntity).getAll()).length, 0, 'a new database is empty');
+      const again = await openStore(context, storage);
+      same((await again.of(NoteEntity).getAll()).length, 2, 'the previous database is untouched');
+    },
+  },
+  {
+    name: 'statements wait while the database opens and fail before the opening has started',
+    async run(context) {
+      const store = await openStore(context, context.newStorage(), { open: false });
+      const notes = store.of(NoteEntity);
+      same(await notes.getAll(), [], 'a read before init');
+      const early = await notes.add(new ScreenNote(TABLE_FIXTURES[10].row(1)));
+      check(early instanceof Error && /not open/.test(early.message), 'a write before init completes with the error');
+
+      const opening = store.database.init();
+      const write = notes.add(new ScreenNote(TABLE_FIXTURES[10].row(2)));
+      const read = notes.getAll();
+      await opening;
+      same(await write, 1, 'a write issued while opening waits for the tables');
+      same((await read).length, 1, 'a read issued while opening runs after the write');
+      same(Database.entities.size, 13, 'registry size');
+      same(Database.entities.get('screenviewed')?.tableName, 'screenViewed', 'registry key in lower case');
+    },
+  },
+  {
+    name: 'a failed store of the image keeps the previous image, which opens with all its rows',
+    async run(context) {
+      const storage = new FailingWritesStorage(context.newStorage());
+      const store = await openStore(context, storage);
+      const notes = store.of(NoteEntity);
+      for (const n of [1, 2, 3]) await notes.add(new ScreenNote(TABLE_FIXTURES[10].row(n)));
+      const before = await storage.get(sqliteImageKey(DB_NAME));
+
+      storage.failing = true;
+      const failed = await notes.add(new ScreenNote(TABLE_FIXTURES[10].row(4)));
+      check(failed instanceof Error, 'a write that could not be stored is not reported as stored');
+      same(await storage.get(sqliteImageKey(DB_NAME)), before, 'the stored image is unchanged');
+
+      storage.failing = false;
+      const reopened = await openStore(context, storage);
+      same(
+        (await reopened.of(NoteEntity).getAll()).map((n) => n.toJSON()['cloudId']),
+        [1201, 1202, 1203],
+        'rows of the previous image',
+      );
+    },
+  },
+];
+
+// ---------------------------------------------------------------------------
+// Reload: the browser harness writes, the page reloads, then it checks.
+
+export async function reloadWrite(context: StoreContext, storage: KeyValueStorage): Promise<void> {
+  const store = await openStore(context, storage);
+  for (const [index, text] of AWKWARD_TEXTS.entries()) {
+    const added = await store.of(NoteEntity).add(new ScreenNote({ ...TABLE_FIXTURES[10].row(index + 1), description: text }));
+    check(typeof added === 'number', 'note stored before reload');
+  }
+}
+
+export async function reloadCheck(context: StoreContext, storage: KeyValueStorage): Promise<void> {
+  const store = await openStore(context, storage);
+  same(
+    (await store.of(NoteEntity).getAll({}, { id: 'ASC' })).map((n) => n.toJSON()['description']),
+    AWKWARD_TEXTS,
+    'notes after reload',
+  );
+}

@@ -1,0 +1,234 @@
+import { ActivityEvidence, isValidDate } from '../../objects';
+import { FileUploadResult } from '../../platform/file-transfer';
+import { Api } from '../api';
+import { parseCloudEvidence } from '../utils/converters';
+import { CloudIdHolder, DataFrame, Gateway, given, isFound } from './data-frame';
+import { Follow, InFlightRegistry } from './in-flight-registry';
+import { failureMessage, hasRecordId, reply, replyList, replyObject } from './request-outcome';
+
+const TABLE = 'evidence';
+const FILE = 'evidence-file';
+
+/** Evidence whose file has not reached the back end keeps its local path and flags. */
+function fileStillLocal(row: ActivityEvidence): boolean {
+  return row.isUploadingResourceFile === true || (!!row.resourceFileUrl && row.isResourceFileUploaded !== true);
+}
+
+function isoText(value: unknown): string | null {
+  return isValidDate(value) ? value.toISOString() : null;
+}
+
+/** A file-transfer reply whose body is not JSON did not come from the back end's upload. */
+export function checkUploadReply(result: FileUploadResult): FileUploadResult {
+  try {
+    if (replyObject(JSON.parse(result.response)) !== null) return result;
+  } catch {
+    // handled below
+  }
+  throw Object.assign(new Error('The upload reply is not JSON'), { status: result.responseCode, body: result.response });
+}
+
+/** Evidence handed in for activities, its file and its review. */
+export class EvidenceOperations {
+  constructor(
+    private readonly frame: DataFrame,
+    private readonly evidence: Gateway<ActivityEvidence>,
+  ) {}
+
+  evidenceAll(userCloudId?: number | null, activityCloudId?: number | null): Promise<ActivityEvidence[]> {
+    const query: Array<[string, number]> = [];
+    if (given(userCloudId)) query.push(['usuario', userCloudId as number]);
+    if (given(activityCloudId)) query.push(['actividad', activityCloudId as number]);
+    return this.frame.networkFirst(
+      () => this.frame.api.get(Api.query('medios_de_verificacion', query)),
+      async (body) => {
+        console.log('::: INFO API: Evidence All GET Success!');
+        console.log(body);
+        const writes = replyList(body)
+          .filter(hasRecordId)
+          .map((item) => {
+            console.log('::: INFO API: Server Evidence Obj ======> ', item);
+            return this.frame.upsert(
+              this.evidence,
+              new ActivityEvidence(parseCloudEvidence(item)),
+              'cloudId',
+              (row) => this.keepsLocal(row),
+              { created: '::: INFO: Evidence doesnt exists, creating it.', updated: '::: INFO: Evidence exists, updating it.' },
+            );
+          });
+        await Promise.all(writes);
+        return this.evidenceAllLocal(userCloudId, activityCloudId);
+      },
+      () => this.evidenceAllLocal(userCloudId, activityCloudId),
+      () => undefined,
+    );
+  }
+
+  evidenceAllLocal(
+    userCloudId?: number | null,
+    activityCloudId?: number | null,
+    pendingUpload = false,
+  ): Promise<ActivityEvidence[]> {
+    const filter: Record<string, unknown> = {};
+    if (given(activityCloudId)) filter['activityCloudId'] = activityCloudId;
+    if (given(userCloudId)) filter['userCloudId'] = userCloudId;
+    if (pendingUpload) filter['cloudId'] = null;
+    return this.evidence.getAll(filter);
+  }
+
+  evidenceCreate(participant: CloudIdHolder, evidence: ActivityEvidence): Promise<ActivityEvidence> {
+    evidence.userCloudId = (participant?.cloudId ?? null) as number | null;
+    const signature = 'create:' + JSON.stringify(this.createBody(evidence));
+    return this.frame.inFlight.run(InFlightRegistry.key(TABLE, evidence.id), signature, (follow) =>
+      this.createOnce(evidence, follow),
+    );
+  }
+
+  async evidenceCreateLocal(evidence: ActivityEvidence): Promise<ActivityEvidence> {
+    console.log('::: INFO: evidenceCreateLocal(), param EVIDENCE ====> ', evidence);
+    const row = given(evidence.id) ? await this.evidence.get({ id: evidence.id }) : {};
+    evidence.isResourceFileUploaded = false;
+    evidence.isUploadingResourceFile = false;
+    const result = isFound(row) ? await this.evidence.update(['id'], evidence) : await this.evidence.add(evidence);
+    console.log('::: INFO: Resolving with local Evidence data size: ', result);
+    if (typeof result === 'number') evidence.id = result;
+    return evidence;
+  }
+
+  evidenceFileUpload(evidence: ActivityEvidence): Promise<FileUploadResult | undefined> {
+    return this.frame.inFlight.run(InFlightRegistry.key(FILE, evidence.id, evidence.cloudId), 'upload', () =>
+      this.uploadFileOnce(evidence),
+    );
+  }
+
+  /** Sends a review. Offline or refused, it fails and the local row stays as it was. */
+  async evidenceUpdate(evidence: ActivityEvidence): Promise<ActivityEvidence> {
+    if (this.frame.offline) {
+      throw new Error('xxx ERROR: API evidenceUpdate() no connection: the review was not sent');
+    }
+    try {
+      await reply(
+        this.frame.api.patch(Api.path('medios_de_verificacion', evidence.cloudId as number), {
+          descripcion: evidence.description,
+          tiempo_aplicado: evidence.appliedMinutes,
+          aprobado: evidence.approved ?? null,
+          texto_denegado: evidence.deniedReason,
+          texto_aprobado: evidence.approvedReason,
+          fecha_dispositivo: isoText(evidence.localCreatedDate),
+        }),
+        this.frame.uploadTimeoutMillis,
+      );
+    } catch (reason) {
+      console.error('xxx ERROR: API evidenceUpdate() ' + failureMessage(reason));
+      throw reason;
+    }
+    this.frame.later(
+      (async () => {
+        const row = await this.evidence.get({ cloudId: evidence.cloudId });
+        if (isFound(row)) await this.evidence.update(['cloudId'], evidence);
+        else await this.evidence.add(evidence);
+      })(),
+      'evidence write',
+    );
+    return evidence;
+  }
+
+  async evidenceUpdateLocal(evidence: ActivityEvidence): Promise<ActivityEvidence> {
+    const row = given(evidence.id) ? await this.evidence.get({ id: evidence.id }) : {};
+    const result = isFound(row) ? await this.evidence.update(['id'], evidence) : await this.evidence.add(evidence);
+    if (typeof result === 'number') evidence.id = result;
+    return evidence;
+  }
+
+  // ---------------------------------------------------------------------------
+
+  private keepsLocal(row: ActivityEvidence): boolean {
+    return fileStillLocal(row) || this.frame.inFlight.isBusy(InFlightRegistry.key(TABLE, row.id));
+  }
+
+  private createBody(evidence: ActivityEvidence): Record<string, unknown> {
+    return {
+      descripcion: evidence.description,
+      tiempo_aplicado: evidence.appliedMinutes,
+      fecha_dispositivo: isoText(evidence.localCreatedDate),
+      actividad: evidence.activityCloudId,
+      usuario: evidence.userCloudId,
+    };
+  }
+
+  private async createOnce(evidence: ActivityEvidence, follow: Follow): Promise<ActivityEvidence> {
+    if (this.frame.offline) return this.evidenceCreateLocal(evidence);
+    if (!given(evidence.cloudId) && given(evidence.id)) {
+      const row = await this.evidence.get({ id: evidence.id });
+      if (isFound(row) && given(row.cloudId)) {
+        // Created by an earlier call for the same row: never post it twice.
+        evidence.cloudId = row.cloudId;
+        evidence.isResourceFileUploaded = row.isResourceFileUploaded;
+        evidence.isUploadingResourceFile = row.isUploadingResourceFile;
+        return evidence;
+      }
+    }
+    let body: Record<string, unknown> | null;
+    try {
+      body = replyObject(
+        await reply(this.frame.api.post('medios_de_verificacion', this.createBody(evidence)), this.frame.uploadTimeoutMillis),
+      );
+      if (!hasRecordId(body)) throw new Error('The reply carries no evidence id');
+    } catch (reason) {
+      console.error('xxx ERROR: API evidenceCreate()' + failureMessage(reason));
+      return this.evidenceCreateLocal(evidence);
+    }
+    evidence.cloudId = body!['id'] as number;
+    const mimetype = body!['mimetype'];
+    // A reply without a MIME type keeps the one of the file still to be sent.
+    if (typeof mimetype === 'string' && mimetype !== '') evidence.resourceFileMimetype = mimetype;
+    follow(this.frame.later(this.storeCreated(evidence), 'evidence write'));
+    return evidence;
+  }
+
+  private async storeCreated(evidence: ActivityEvidence): Promise<void> {
+    const copy = await this.evidence.get({ cloudId: evidence.cloudId });
+    if (isFound(copy) && given(evidence.id) && copy.id !== evidence.id) await this.evidence.delete({ id: copy.id });
+    const row = given(evidence.id) ? await this.evidence.get({ id: evidence.id }) : {};
+    const hasFile = !!evidence.resourceFileUrl;
+    evidence.isResourceFileUploaded = false;
+    evidence.isUploadingResourceFile = hasFile;
+    const result = isFound(row) ? await this.evidence.update(['id'], evidence) : await this.evidence.add(evidence);
+    if (typeof result === 'number') evidence.id = result;
+    if (evidence.isUploadingResourceFile) {
+      this.frame.later(this.evidenceFileUpload(evidence), 'evidence file upload');
+    }
+  }
+
+  private async uploadFileOnce(evidence: ActivityEvidence): Promise<FileUploadResult | undefined> {
+    if (!evidence.resourceFileUrl) {
+      console.log('::: INFO API: No Evidence File to upload', evidence);
+      return undefined;
+    }
+    console.log('::: INFO API: File for Evidence is uploading', evidence);
+    let result: FileUploadResult;
+    try {
+      const path = '/' + Api.path('medios_de_verificacion', evidence.cloudId as number, 'subir_archivo');
+      result = checkUploadReply(
+        await this.frame.uploadFile(path, evidence.resourceFileUrl, 'archivo', evidence.resourceFileMimetype),
+      );
+    } catch (reason) {
+      console.log('xxx ERROR API: Upload Evidence-(' + evidence.id + ') File errors:', reason);
+      evidence.isResourceFileUploaded = false;
+      evidence.isUploadingResourceFile = false;
+      this.frame.later(this.saveFileFlags(evidence), 'evidence flags');
+      throw reason;
+    }
+    console.log('::: INFO API: Evidence-(' + evidence.id + ') File upload completed!', result);
+    evidence.isResourceFileUploaded = true;
+    evidence.isUploadingResourceFile = false;
+    this.frame.later(this.saveFileFlags(evidence), 'evidence flags');
+    return result;
+  }
+
+  /** By the local id, or by the back-end id for a record read without one. */
+  private async saveFileFlags(evidence: ActivityEvidence): Promise<void> {
+    if (given(evidence.id)) await this.evidence.update(['id'], evidence);
+    else if (given(evidence.cloudId)) await this.evidence.update(['cloudId'], evidence);
+  }
+}

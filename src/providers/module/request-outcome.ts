@@ -1,0 +1,70 @@
+import { EmptyError, Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
+
+/** The status of a failed request: 0 when no reply came (no connection, time-out, cancelled). */
+export function failureStatus(reason: unknown): number {
+  if (reason instanceof TimeoutError || reason instanceof EmptyError) return 0;
+  if (reason && typeof reason === 'object') {
+    const status = (reason as { status?: unknown; http_status?: unknown }).status ??
+      (reason as { http_status?: unknown }).http_status;
+    if (typeof status === 'number') return status;
+  }
+  return 0;
+}
+
+/** True when the back end answered, whatever it answered. */
+export function gotReply(reason: unknown): boolean {
+  return failureStatus(reason) > 0;
+}
+
+/** Readable text of a failure for log lines. */
+export function failureMessage(reason: unknown): string {
+  if (reason instanceof Error) return reason.message;
+  if (reason && typeof reason === 'object' && typeof (reason as { message?: unknown }).message === 'string') {
+    return (reason as { message: string }).message;
+  }
+  return String(reason);
+}
+
+/**
+ * The single reply of a request. A stream that ends without a value (the cancel signal) fails
+ * with EmptyError; with `timeoutMillis`, a reply that does not come in time fails with TimeoutError.
+ */
+export function reply<T>(request: Observable<T>, timeoutMillis?: number): Promise<T> {
+  const bounded = timeoutMillis && timeoutMillis > 0 ? request.pipe(timeout(timeoutMillis)) : request;
+  return firstValueFrom(bounded);
+}
+
+/** Like `reply`, for a promise (the file transfer). */
+export function withTimeout<T>(work: Promise<T>, timeoutMillis: number): Promise<T> {
+  if (!(timeoutMillis > 0)) return work;
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutError()), timeoutMillis);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (reason: unknown) => {
+        clearTimeout(timer);
+        reject(reason);
+      },
+    );
+  });
+}
+
+/** A reply body that is a JSON object, else null (HTML error pages, text, empty bodies). */
+export function replyObject(body: unknown): Record<string, unknown> | null {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+}
+
+/** A reply that should be a list: anything else counts as a failed read. */
+export function replyList(body: unknown): unknown[] {
+  if (!Array.isArray(body)) throw new Error('The reply is not a list');
+  return body;
+}
+
+/** The back end's record id of a reply item, when it has a usable one. */
+export function hasRecordId(item: unknown): boolean {
+  const id = replyObject(item)?.['id'];
+  return (typeof id === 'number' && Number.isInteger(id)) || (typeof id === 'string' && /^\d+$/.test(id));
+}
