@@ -1,9 +1,303 @@
-import { Component } from '@angular/core';
-import { IonApp, IonContent } from '@ionic/angular';
+import { AfterViewInit, Component, ElementRef, ViewChild, inject } from '@angular/core';
+import {
+  IonApp,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  Platform,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { list, medal, people, peopleCircle, person, podium } from 'ionicons/icons';
+
+import type { User } from '../objects';
+import { FileSystem } from '../platform/files';
+import { SplashScreen } from '../platform/splash-screen';
+import { StatusBar } from '../platform/status-bar';
+import { readStoredToken } from '../providers/api/stored-token';
+import { Auth, ProfileSource } from '../providers/auth';
+import { Database } from '../providers/database';
+import { Events } from '../providers/events';
+import { HttpCancelService } from '../providers/http-cancel-service';
+import { ModuleProvider, ObjectUploadNotifier } from '../providers/module';
+import { Settings } from '../providers/settings/settings';
+import { Utils } from '../providers/utils/utils';
+import { Navigation, type NavElement } from './navigation/navigation';
+import { FirstRunPage, type ScreenName } from './pages.registry';
+import { PushNotices } from './push/push-notices';
+import { UploadDaemon } from './upload-daemon/upload-daemon';
+
+export type MenuRole = 'leader' | 'participant';
+
+export interface MenuEntry {
+  title: string;
+  component: ScreenName;
+  icon: string;
+  permissions: readonly MenuRole[];
+}
+
+export const MENU_ID = 'GlobalMenu';
+
+/** Every side-menu entry in display order; each user sees those of their role. */
+export const LATERAL_MENU: ReadonlyArray<Omit<MenuEntry, 'title'> & { titleKey: string }> = [
+  { titleKey: 'appComponent.editProfile', component: 'EditProfilePage', icon: 'user', permissions: ['leader', 'participant'] },
+  { titleKey: 'appComponent.goals', component: 'MyMilestonesPage', icon: 'list', permissions: ['participant'] },
+  { titleKey: 'appComponent.medals', component: 'MedalTablePage', icon: 'medal', permissions: ['participant'] },
+  { titleKey: 'appComponent.candidates', component: 'ApplicantsPage', icon: 'people', permissions: ['leader'] },
+  { titleKey: 'appComponent.myGroups', component: 'LeaderActiveGroupPage', icon: 'persons', permissions: ['leader'] },
+  { titleKey: 'appComponent.positionsTable', component: 'LeaderBoardPage', icon: 'number', permissions: ['leader', 'participant'] },
+];
+
+// The menu's icon names come from an older icon set; these are their present-day equivalents.
+addIcons({ user: person, list, medal, people, persons: peopleCircle, number: podium });
+
+function errorText(err: unknown): string {
+  if (err && typeof err === 'object' && typeof (err as { message?: unknown }).message === 'string') {
+    return (err as { message: string }).message;
+  }
+  try {
+    return JSON.stringify(err);
+  } catch {
+    return String(err);
+  }
+}
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonContent],
-  template: `<ion-app><ion-content>Trovalix</ion-content></ion-app>`,
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonButtons,
+    IonButton,
+    IonFooter,
+    IonNav,
+    TranslatePipe,
+  ],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class Trovalix {}
+export class Trovalix implements AfterViewInit {
+  private readonly platform = inject(Platform);
+  private readonly events = inject(Events);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly database = inject(Database);
+  private readonly moduleProvider = inject(ModuleProvider);
+  private readonly profiles = inject(ProfileSource);
+  private readonly translate = inject(TranslateService);
+  private readonly settings = inject(Settings);
+  private readonly statusBar = inject(StatusBar);
+  private readonly splashScreen = inject(SplashScreen);
+  private readonly fileSystem = inject(FileSystem);
+  private readonly auth = inject(Auth);
+  private readonly toasts = inject(ToastController);
+  private readonly httpCancel = inject(HttpCancelService);
+  private readonly navigation = inject(Navigation);
+  private readonly uploadDaemon = inject(UploadDaemon);
+  private readonly push = inject(PushNotices);
+
+  /** The first root screen; see the note on `TabsPage.tabsRoot` for why it is set in the constructor. */
+  readonly rootPage: ScreenName;
+  readonly menuId = MENU_ID;
+  menu: MenuEntry[] = [];
+  objectUploadNotifier = new ObjectUploadNotifier();
+
+  @ViewChild(IonNav, { read: ElementRef }) private navRef?: ElementRef<HTMLElement>;
+
+  /** Settles when the start sequence has run as far as it goes (tests and diagnostics wait on it). */
+  readonly started: Promise<void>;
+
+  constructor() {
+    this.rootPage = FirstRunPage;
+    this.events.subscribe('logout', () => this.logout());
+    this.started = this.platform.ready().then(() => this.startSequence());
+    this.getCurrentLanguage();
+  }
+
+  ngAfterViewInit(): void {
+    if (!this.navRef) return;
+    this.navigation.attachMain(this.navRef.nativeElement as unknown as NavElement);
+    this.navigation.setRoot(this.rootPage).catch((err) => console.error('xxx ERROR: first screen not shown', err));
+  }
+
+  private async startSequence(): Promise<void> {
+    this.moduleProvider.objectUploadNotifierObservable.subscribe((notifier) => {
+      this.objectUploadNotifier = notifier;
+      console.log('::: INFO DEAMON: Notificando carga de objetos a la nube', notifier);
+    });
+    // Neither is waited for: a platform that lacks them must not hold up the start.
+    void this.statusBar.styleDefault();
+    void this.splashScreen.hide();
+    try {
+      await this.settings.load();
+    } catch (err) {
+      console.error('xxx ERROR: settings could not be loaded', err);
+      return;
+    }
+    const foldersThenData = this.createBaseDirectory().then(() => {
+      this.database.init().then(
+        () => console.log('::: INFO: Database initialization finished.'),
+        (err: unknown) => console.log('xxx ERROR: inititalizing database.' + errorText(err)),
+      );
+      this.uploadDaemon.start();
+    });
+    try {
+      this.oneSignalPushNotifications();
+    } catch (err) {
+      console.error('xxx ERROR: push notices not started', err);
+    }
+    await foldersThenData;
+  }
+
+  getCurrentLanguage(): void {
+    const lang = Utils.getLocalStorageLanguage();
+    if (lang) void this.changeLang(lang);
+  }
+
+  async changeLang(lang: string): Promise<void> {
+    const code = lang || 'es';
+    this.translate.use(code);
+    this.translate.setFallbackLang(code);
+    Utils.setLocalStorageLanguage(code);
+    const user = await this.signedInUser();
+    if (user) this.buildLateralMenu(user);
+    this.events.publish('language:changed', code);
+    console.log('set default language setting' + code);
+  }
+
+  /**
+   * The signed-in user, or null. Without a stored token nobody is signed in, and asking would
+   * only earn a 401 that signs out again; a record without a back-end id is nobody's profile.
+   */
+  private async signedInUser(): Promise<User | null> {
+    if (!readStoredToken()) return null;
+    try {
+      const user = await this.profiles.profile();
+      return user && user.cloudId != null ? user : null;
+    } catch (err) {
+      console.error('xxx ERROR: profile not read for the menu', err);
+      return null;
+    }
+  }
+
+  buildLateralMenu(user: User | null | undefined): void {
+    const role: MenuRole = user?.isLeader === true ? 'leader' : 'participant';
+    this.menu = user
+      ? LATERAL_MENU.filter((entry) => entry.permissions.includes(role)).map(({ titleKey, ...entry }) => ({
+          ...entry,
+          title: String(this.translate.instant(titleKey)),
+        }))
+      : [];
+    void this.menuCtrl.swipeGesture(this.menu.length > 0, MENU_ID);
+  }
+
+  menuEntryTapped(entry: MenuEntry): void {
+    void this.menuCtrl.close(MENU_ID);
+    this.openPage(entry);
+  }
+
+  openPage(entry: MenuEntry): void {
+    console.log('openPage', entry);
+    this.navigation.push(entry.component).catch((err) => console.error('xxx ERROR: could not open ' + entry.component, err));
+  }
+
+  signOutTapped(): void {
+    void this.menuCtrl.close(MENU_ID);
+    this.logout();
+  }
+
+  logout(): void {
+    console.log('::: INFO: AUTOMATIC LOGOUT CALLED');
+    this.navigation.setRoot('LoginPage').catch((err) => console.error('xxx ERROR: login screen not shown', err));
+    void this.menuCtrl.swipeGesture(false, MENU_ID);
+    this.httpCancel.cancelPendingsRequests();
+    this.auth.logout();
+    void this.notify(String(this.translate.instant('appComponent.loginAgain')), 7000);
+  }
+
+  async createBaseDirectory(): Promise<void> {
+    try {
+      const directories = this.settings.allSettings?.directories;
+      if (!directories) throw new Error('No directories in the settings');
+      const base = this.fileSystem.dataDirectory;
+      for (const folder of [directories.userImages, directories.slidesImages, directories.evidenceDir]) {
+        await Utils.createDir(base, folder);
+      }
+      console.log('Done');
+    } catch (err) {
+      console.log('Error creating dir', errorText(err));
+    }
+  }
+
+  // Push notices: the welcome and login screens reach them through this component.
+  oneSignalPushNotifications(): void {
+    this.push.oneSignalPushNotifications();
+  }
+
+  getOneSignalIds(user: User): Promise<void> {
+    return this.push.getOneSignalIds(user);
+  }
+
+  // The eleven periodic tasks live in the upload daemon; these start one each.
+  subscribeUploadEvidence(): void {
+    this.uploadDaemon.subscribeUploadEvidence();
+  }
+  subscribeUploadEvidenceResourceFile(): void {
+    this.uploadDaemon.subscribeUploadEvidenceResourceFile();
+  }
+  subscribeUploadNote(): void {
+    this.uploadDaemon.subscribeUploadNote();
+  }
+  subscribeUploadModificatedNote(): void {
+    this.uploadDaemon.subscribeUploadModificatedNote();
+  }
+  subscribeUploadDeletedNote(): void {
+    this.uploadDaemon.subscribeUploadDeletedNote();
+  }
+  subscribeUploadApplicant(): void {
+    this.uploadDaemon.subscribeUploadApplicant();
+  }
+  subscribeUpdateApplicant(): void {
+    this.uploadDaemon.subscribeUpdateApplicant();
+  }
+  subscribeUploadApplicantImageFile(): void {
+    this.uploadDaemon.subscribeUploadApplicantImageFile();
+  }
+  subscribeUploadModificatedUserData(): void {
+    this.uploadDaemon.subscribeUploadModificatedUserData();
+  }
+  suscribeUploadScreenViewed(): void {
+    this.uploadDaemon.suscribeUploadScreenViewed();
+  }
+  updateActiveGroup(): void {
+    this.uploadDaemon.updateActiveGroup();
+  }
+
+  private async notify(message: string, duration: number): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message, duration, position: 'top' });
+      await toast.present();
+    } catch (err) {
+      console.error('xxx ERROR: notice not shown', err);
+    }
+  }
+}

@@ -1,6 +1,68 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  EnvironmentProviders,
+  Provider,
+  inject,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
+import { TranslateLoader, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
 
-export const appConfig: ApplicationConfig = {
-  providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideIonicAngular({ mode: 'md' })],
-};
+import { FileSystem, WebFileSystem } from '../platform/files';
+import { IdbKeyValueStorage, KeyValueStorage } from '../platform/key-value-storage';
+import { BROWSER_WASM_PATH, SQLJS_OPTIONS, SqlJsSqliteAccess, SqliteAccess } from '../platform/sqlite';
+import { API_BASE_URL } from '../providers/api/backend-address';
+import { provideApiHttp } from '../providers/api/http-providers';
+import { DATABASE_SETTINGS, Database, provideEntities } from '../providers/database';
+import { ModuleProvider } from '../providers/module';
+import { SETTINGS_PROVIDER, Settings } from '../providers/settings/settings';
+import { Utils } from '../providers/utils/utils';
+import { USER_PROVIDERS } from './user-providers';
+
+/** Reads the dictionaries through the app's HTTP client, so both interceptors see those requests too. */
+class DictionaryLoader implements TranslateLoader {
+  constructor(private readonly http: HttpClient) {}
+
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return this.http.get<TranslationObject>('./assets/i18n/' + lang + '.json');
+  }
+}
+
+export function createTranslateLoader(http: HttpClient): TranslateLoader {
+  return new DictionaryLoader(http);
+}
+
+/** Every service of the app, one instance each for the whole process. */
+export const APP_PROVIDERS: Array<Provider | EnvironmentProviders> = [
+  provideZoneChangeDetection({ eventCoalescing: true }),
+  provideIonicAngular({ mode: 'md' }),
+  provideApiHttp(),
+  provideTranslateService({
+    loader: provideTranslateLoader(() => createTranslateLoader(inject(HttpClient))),
+    fallbackLang: 'es',
+  }),
+  { provide: KeyValueStorage, useClass: IdbKeyValueStorage },
+  SETTINGS_PROVIDER,
+  {
+    provide: API_BASE_URL,
+    useFactory: () => {
+      const settings = inject(Settings);
+      return () => settings.load().then(() => settings.allSettings?.serverUrl);
+    },
+  },
+  { provide: SQLJS_OPTIONS, useValue: { locateFile: () => BROWSER_WASM_PATH } },
+  { provide: SqliteAccess, useClass: SqlJsSqliteAccess },
+  { provide: FileSystem, useClass: WebFileSystem },
+  ModuleProvider,
+  { provide: DATABASE_SETTINGS, useExisting: Settings },
+  Database,
+  provideEntities(),
+  USER_PROVIDERS,
+  // The folder and file helpers of Utils write through the platform's file system.
+  provideAppInitializer(() => Utils.useFileSystem(inject(FileSystem))),
+];
+
+export const appConfig: ApplicationConfig = { providers: APP_PROVIDERS };

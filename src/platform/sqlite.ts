@@ -1,6 +1,5 @@
 import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
-import initSqlJs from 'sql.js';
-import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
+import type { Database as SqlJsDatabase, SqlJsConfig, SqlJsStatic } from 'sql.js';
 import { KeyValueStorage, MemoryKeyValueStorage } from './key-value-storage';
 
 /** A value SQLite stores or returns: integer or real, text, blob or NULL. */
@@ -64,7 +63,9 @@ let sqlJs: Promise<SqlJsStatic> | undefined;
  * a stored text would not read back as written. Its decoder is made while `initSqlJs` runs
  * synchronously, so it is handed one that keeps the mark for that moment only.
  */
-function initKeepingByteOrderMarks(config: Parameters<typeof initSqlJs>[0]): Promise<SqlJsStatic> {
+async function initKeepingByteOrderMarks(config: SqlJsConfig | undefined): Promise<SqlJsStatic> {
+  // Loaded on first use, so the engine's glue code stays out of the start-up bundle.
+  const { default: initSqlJs } = await import('sql.js');
   const Original = globalThis.TextDecoder;
   if (!Original) return initSqlJs(config);
   class KeepingByteOrderMark extends Original {
@@ -73,11 +74,13 @@ function initKeepingByteOrderMarks(config: Parameters<typeof initSqlJs>[0]): Pro
     }
   }
   globalThis.TextDecoder = KeepingByteOrderMark;
+  let loading: Promise<SqlJsStatic>;
   try {
-    return initSqlJs(config);
+    loading = initSqlJs(config);
   } finally {
     globalThis.TextDecoder = Original;
   }
+  return loading;
 }
 
 /** Loads the sql.js wasm once per process; a failed load may be tried again. */

@@ -1,0 +1,77 @@
+// Serves the production build with a fresh mock back end and opens it in Chromium.
+import { mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import initSqlJs from 'sql.js';
+import { startMockBackend } from '../../mock-backend/server.mjs';
+import { launchBrowser } from './browser.mjs';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+export const DB_NAME = 'tx.2.56.69.db';
+export const PASSWORD = 'Trovalix2026';
+const screenshotDir = join(root, 'test-results/screenshots');
+
+/** One mock back end and one browser for a test file; each test opens its own context. */
+export async function startApp() {
+  const backend = await startMockBackend({ port: 0, staticDir: join(root, 'dist/app/browser') });
+  const browser = await launchBrowser();
+  return {
+    backend,
+    browser,
+    url: backend.url,
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const page = await context.newPage();
+      page.on('pageerror', (err) => console.log('# page error:', err.message));
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await backend.close();
+    },
+  };
+}
+
+/** Saves a screenshot under test-results/screenshots so a person can look at the screens. */
+export async function screenshot(page, name) {
+  await mkdir(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+/** The database image the app stored in IndexedDB, or null when none is stored yet. */
+export async function readDatabaseImage(page, name = DB_NAME) {
+  const bytes = await page.evaluate(async (key) => {
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('trovalix');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    if (!db.objectStoreNames.contains('keyval')) return null;
+    const value = await new Promise((resolve, reject) => {
+      const request = db.transaction('keyval').objectStore('keyval').get(key);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return value ? Array.from(new Uint8Array(value)) : null;
+  }, `sqlite-image:${name}`);
+  return bytes ? Uint8Array.from(bytes) : null;
+}
+
+let sqlJs;
+/** Opens a stored image with sql.js in Node, for assertions on what the app wrote. */
+export async function openImage(bytes) {
+  sqlJs ??= await initSqlJs();
+  return new sqlJs.Database(bytes);
+}
+
+/** Polls `probe` until it returns a truthy value; fails after `timeout` ms. */
+export async function waitFor(probe, { timeout = 15000, interval = 100, what = 'condition' } = {}) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+}

@@ -1,0 +1,46 @@
+import { Directive, ElementRef, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  PopoverController,
+} from '@ionic/angular';
+
+/** Template shared by the screens whose insides are built elsewhere: the name, a way back. */
+export const PLACEHOLDER_TEMPLATE = `
+<ion-header>
+  <ion-toolbar>
+    <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+    <ion-title>{{ screenName }}</ion-title>
+    @if (inOverlay) {
+      <ion-buttons slot="end"><ion-button class="close" (click)="close()">✕</ion-button></ion-buttons>
+    }
+  </ion-toolbar>
+</ion-header>
+<ion-content class="ion-padding"><p class="screen-name">{{ screenName }}</p></ion-content>
+`;
+
+export const PLACEHOLDER_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent];
+
+@Directive()
+export abstract class PlaceholderScreen {
+  abstract readonly screenName: string;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+
+  /** Shown in a modal or popover: offer a close button, since no back button applies there. */
+  get inOverlay(): boolean {
+    return !!this.host.nativeElement.closest('ion-modal, ion-popover');
+  }
+
+  close(): Promise<boolean> {
+    const inPopover = !!this.host.nativeElement.closest('ion-popover');
+    return (inPopover ? this.popovers : this.modals).dismiss();
+  }
+}

@@ -1,0 +1,72 @@
+import { Component, OnDestroy, Type, inject } from '@angular/core';
+import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { basket, bookmarks, fileTrayFull, people, personCircle } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+
+import { Navigation } from '../../app/navigation/navigation';
+import { TabsRoot, segmentOf, type TabEntry } from '../../app/pages.registry';
+import { Events } from '../../providers/events';
+
+// The tab icons keep their old names; these are the current icons that stand for them.
+addIcons({ bookmarks, filing: fileTrayFull, contacts: people, contact: personCircle, basket });
+
+interface TabView extends TabEntry {
+  /** The `tab` attribute tying a tab button to its tab. */
+  readonly id: string;
+  /** The tab's screen, once its code has loaded. */
+  component: Type<unknown> | null;
+}
+
+/** The signed-in user's main screen: five tabs, each with its own navigation stack. */
+@Component({
+  selector: 'page-tabs',
+  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  templateUrl: './tabs.page.html',
+})
+export class TabsPage implements OnDestroy {
+  private readonly translate = inject(TranslateService);
+  private readonly events = inject(Events);
+  private readonly navigation = inject(Navigation);
+
+  // Assigned in the constructor: the test runner's module transform misses an imported name
+  // standing alone as a field initializer.
+  readonly tabsRoot: readonly TabEntry[];
+  tabsRootTitles: { [key: string]: string | undefined } = {};
+  readonly tabs: TabView[] = TabsRoot.map((entry) => ({ ...entry, id: segmentOf(entry.page), component: null }));
+
+  private readonly subscriptions = new Subscription();
+
+  constructor() {
+    this.tabsRoot = TabsRoot;
+    this.makeTranslations();
+    this.subscriptions.add(
+      this.events.subscribe('language:changed', () => {
+        console.log('Taduciendo los tabs');
+        this.makeTranslations();
+      }),
+    );
+    for (const tab of this.tabs) {
+      this.navigation.resolve(tab.page).then(
+        (component) => (tab.component = component),
+        (err) => console.error('xxx ERROR: tab ' + tab.page + ' not loaded', err),
+      );
+    }
+  }
+
+  makeTranslations(): void {
+    const keys = this.tabsRoot.map((entry) => entry.title);
+    this.subscriptions.add(
+      this.translate.get(keys).subscribe((texts: Record<string, unknown>) => {
+        const titles = { ...this.tabsRootTitles };
+        for (const key of keys) titles[key] = typeof texts?.[key] === 'string' ? (texts[key] as string) : key;
+        this.tabsRootTitles = titles;
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+}

@@ -1,0 +1,126 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController, Platform, ToastController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+
+import en from '../../../public/assets/i18n/en.json';
+import { Trovalix } from '../../app/app.component';
+import { Navigation } from '../../app/navigation/navigation';
+import { User } from '../../objects';
+import { AppVersion, FakeAppVersion } from '../../platform/app-version';
+import { Auth } from '../../providers/auth';
+import { WelcomePage } from './welcome.page';
+
+function setup(options: { user?: () => Promise<User>; version?: string | null } = {}) {
+  const calls: string[] = [];
+  const app = {
+    getOneSignalIds: vi.fn(async (user: User) => void calls.push('getOneSignalIds:' + user.cloudId)),
+    buildLateralMenu: vi.fn((user: User) => void calls.push('buildLateralMenu:' + user.cloudId)),
+  };
+  const navigation = { setRoot: vi.fn(async (name: string) => (calls.push('setRoot:' + name), true)), push: vi.fn() };
+  const toasts: Array<{ message: string; duration: number; position: string }> = [];
+  const auth = {
+    get user(): Promise<User> {
+      calls.push('user');
+      return (options.user ?? (async () => new User({ cloudId: 7 })))();
+    },
+  };
+  const menu = { swipeGesture: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({}),
+      provideTranslateService({ lang: 'en', fallbackLang: 'en' }),
+      { provide: Trovalix, useValue: app },
+      { provide: Navigation, useValue: navigation },
+      { provide: Auth, useValue: auth },
+      { provide: MenuController, useValue: menu },
+      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+      { provide: AppVersion, useValue: new FakeAppVersion(options.version === undefined ? '2.56.69' : options.version) },
+      {
+        provide: ToastController,
+        useValue: { create: async (o: { message: string; duration: number; position: string }) => (toasts.push(o), { present: async () => undefined }) },
+      },
+    ],
+  });
+  TestBed.inject(TranslateService).setTranslation('en', en);
+  TestBed.inject(TranslateService).use('en');
+  const page = TestBed.runInInjectionContext(() => new WelcomePage());
+  return { page, calls, app, navigation, toasts, menu };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('WelcomePage', () => {
+  afterEach(() => localStorage.clear());
+
+  it('switches the side menu swipe off and shows the button once the platform is ready', async () => {
+    const { page, menu } = setup();
+    expect(menu.swipeGesture).toHaveBeenCalledWith(false, 'GlobalMenu');
+    expect(page.waiting).toEqual({ ready: false, login: false });
+    await settle();
+    expect(page.waiting.ready).toBe(true);
+    expect(page.version).toBe('2.56.69');
+  });
+
+  it('shows the loading note until ready, then the button with "v" alone when the platform gives no number', async () => {
+    setup({ version: null });
+    const fixture = TestBed.createComponent(WelcomePage);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.loading-note')?.textContent?.trim()).toBe('Loading...');
+    expect(root.querySelector('.start-button')).toBeNull();
+    await settle();
+    fixture.detectChanges();
+    expect(root.querySelector('.loading-note')).toBeNull();
+    expect(root.querySelector('.version')?.textContent?.trim()).toBe('v');
+    fixture.componentInstance.waiting.login = true;
+    fixture.detectChanges();
+    expect(root.querySelector<HTMLIonButtonElement>('.start-button')!.disabled).toBe(true);
+    expect(root.querySelector('.start-button ion-spinner')).not.toBeNull();
+  });
+
+  it.each([
+    ['no token stored', null],
+    ['an empty token', ''],
+  ])('with %s, makes LoginPage the root and reads no user', async (_label, token) => {
+    if (token !== null) localStorage.setItem('token', token);
+    const { page, calls } = setup();
+    await page.login();
+    await settle();
+    expect(calls).toEqual(['setRoot:LoginPage']);
+    expect(page.waiting.login).toBe(true);
+  });
+
+  it('with a stored token, loads the user, sends the push ids, builds the menu and opens the tabs', async () => {
+    localStorage.setItem('token', 'abc');
+    const { page, calls } = setup();
+    await page.login();
+    await settle();
+    expect(calls).toEqual(['user', 'getOneSignalIds:7', 'buildLateralMenu:7', 'setRoot:TabsPage']);
+  });
+
+  it('opens the tabs even when sending the push ids fails', async () => {
+    localStorage.setItem('token', 'abc');
+    const { page, app, calls } = setup();
+    app.getOneSignalIds.mockRejectedValueOnce(new Error('offline'));
+    await page.login();
+    await settle();
+    expect(calls).toContain('setRoot:TabsPage');
+  });
+
+  it.each([
+    ['reported later', () => Promise.reject(new Error('401'))],
+    [
+      'raised at once',
+      () => {
+        throw new Error('database not open');
+      },
+    ],
+  ])('a failure of the user request %s re-enables the button and shows the notice', async (_label, user) => {
+    localStorage.setItem('token', 'abc');
+    const { page, calls, toasts } = setup({ user: user as () => Promise<User> });
+    await page.login();
+    expect(page.waiting.login).toBe(false);
+    expect(calls).toEqual(['user']);
+    expect(toasts).toEqual([{ message: 'There was a problem, try again.', duration: 3000, position: 'top' }]);
+  });
+});

@@ -1,0 +1,93 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonCol, IonContent, IonFooter, IonGrid, IonIcon, IonRow, IonSpinner, MenuController, Platform, ToastController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+
+import type { User } from '../../objects';
+import { Trovalix } from '../../app/app.component';
+import { Navigation } from '../../app/navigation/navigation';
+import { MainPage } from '../../app/pages.registry';
+import { AppVersion } from '../../platform/app-version';
+import { readStoredToken } from '../../providers/api/stored-token';
+import { Auth } from '../../providers/auth';
+
+addIcons({ arrowForward });
+
+/** First screen of every start: one tap resumes a stored sign-in or leads to the login screen. */
+@Component({
+  selector: 'page-welcome',
+  templateUrl: './welcome.page.html',
+  styleUrl: './welcome.page.scss',
+  imports: [IonContent, IonButton, IonIcon, IonSpinner, IonFooter, IonGrid, IonRow, IonCol, TranslatePipe],
+})
+export class WelcomePage {
+  private readonly platform = inject(Platform);
+  private readonly menu = inject(MenuController);
+  private readonly auth = inject(Auth);
+  private readonly app = inject(Trovalix);
+  private readonly navigation = inject(Navigation);
+  private readonly appVersion = inject(AppVersion);
+  private readonly translate = inject(TranslateService);
+  private readonly toasts = inject(ToastController);
+
+  /** `ready`: the platform is ready and the button shows; `login`: a tap is being handled. */
+  readonly waiting = { ready: false, login: false };
+  version: string | null = null;
+
+  constructor() {
+    void this.menu.swipeGesture(false, 'GlobalMenu');
+    this.platform.ready().then(
+      () => {
+        // The button shows at once; the number is filled in whenever it arrives.
+        this.appVersion.getVersionNumber().then(
+          (version) => (this.version = version),
+          (err: unknown) => console.warn('::: WARN: no app version', err),
+        );
+        this.waiting.ready = true;
+      },
+      (err: unknown) => console.error('xxx ERROR: platform not ready', err),
+    );
+  }
+
+  async login(): Promise<void> {
+    this.waiting.login = true;
+    if (!readStoredToken()) {
+      // The button stays disabled while this screen is replaced.
+      this.navigation.setRoot('LoginPage').catch((err) => console.error('xxx ERROR: login screen not shown', err));
+      return;
+    }
+    let user: User;
+    try {
+      user = await this.auth.user;
+    } catch (err) {
+      this.waiting.login = false;
+      console.log('EXCEPTION login: ', err);
+      await this.notify('welcome.toasts.tryAgain');
+      return;
+    }
+    // Sending the push ids is not this screen's concern: the tabs open whatever it gives.
+    try {
+      this.app.getOneSignalIds(user).catch((err: unknown) => console.error('xxx ERROR: push ids not sent', err));
+    } catch (err) {
+      console.error('xxx ERROR: push ids not sent', err);
+    }
+    this.app.buildLateralMenu(user);
+    this.navigation.setRoot(MainPage).catch((err) => console.error('xxx ERROR: tabs not shown', err));
+  }
+
+  /** Kept for a sign-up road; no control runs it. */
+  signup(): void {
+    this.navigation.push('SignupPage').catch((err) => console.error('xxx ERROR: sign-up not shown', err));
+  }
+
+  private async notify(key: string): Promise<void> {
+    try {
+      const message = String(await this.translate.getAsync(key));
+      const toast = await this.toasts.create({ message, duration: 3000, position: 'top' });
+      await toast.present();
+    } catch (err) {
+      console.error('xxx ERROR: notice not shown', err);
+    }
+  }
+}
