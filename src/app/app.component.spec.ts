@@ -7,6 +7,7 @@ import en from '../../public/assets/i18n/en.json';
 import es from '../../public/assets/i18n/es.json';
 import { User } from '../objects';
 import { FileSystem, MemoryFileSystem } from '../platform/files';
+import { ImageCache } from '../platform/image-cache';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { Auth, ProfileSource } from '../providers/auth';
@@ -264,3 +265,15 @@ describe('Trovalix start sequence', () => {
   });
 });
 
+
+describe('Trovalix construction', () => {
+  it('keeps remote pictures 24 minutes, with the fallback as placeholder and debug output', () => {
+    harness();
+    expect(TestBed.inject(ImageCache).options).toEqual({
+      debug: true,
+      fallbackAsPlaceholder: true,
+      fallbackUrl: null,
+      maximumCacheAgeMillis: 1_440_000,
+    });
+  });
+});

@@ -24,6 +24,7 @@ import { list, medal, people, peopleCircle, person, podium } from 'ionicons/icon
 
 import type { User } from '../objects';
 import { FileSystem } from '../platform/files';
+import { ImageCache } from '../platform/image-cache';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { readStoredToken } from '../providers/api/stored-token';
@@ -114,6 +115,7 @@ export class Trovalix implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly uploadDaemon = inject(UploadDaemon);
   private readonly push = inject(PushNotices);
+  private readonly imageCache = inject(ImageCache);
 
   /** The first root screen; see the note on `TabsPage.tabsRoot` for why it is set in the constructor. */
   readonly rootPage: ScreenName;
@@ -131,6 +133,8 @@ export class Trovalix implements AfterViewInit {
     this.events.subscribe('logout', () => this.logout());
     this.started = this.platform.ready().then(() => this.startSequence());
     this.getCurrentLanguage();
+    // 24 × 60 × 1000 ms: twenty-four minutes, as the app has always had it.
+    this.imageCache.configure({ debug: true, fallbackAsPlaceholder: true, fallbackUrl: null, maximumCacheAgeMillis: 24 * 60 * 1000 });
   }
 
   ngAfterViewInit(): void {
