@@ -44,20 +44,32 @@ export abstract class PushClient {
   abstract endInit(): void;
 }
 
+/** The message type by which the page's service worker hands over a notice the user opened. */
+export const OPENED_NOTICE_MESSAGE = 'push-notice-opened';
+
 /**
- * The browser build has no push service: set-up is only logged, no notice ever arrives and the
- * device has no ids.
+ * The browser build registers with no push service: set-up is only logged and the device has no
+ * ids. A notice the user opens in the browser reaches the page the web's way, as a message from
+ * the page's own service worker ({ type: "push-notice-opened", notice, additionalData }); any
+ * other message is ignored.
  */
 export class WebPushClient extends PushClient {
   private readonly received = new Subject<ReceivedNotice>();
   private readonly opened = new Subject<OpenedNotice>();
+
+  constructor(
+    serviceWorker: Pick<EventTarget, 'addEventListener'> | undefined = globalThis.navigator?.serviceWorker,
+  ) {
+    super();
+    serviceWorker?.addEventListener('message', (event) => this.forward((event as MessageEvent).data));
+  }
 
   startInit(appId: string, senderId: string): void {
     console.log(`::: INFO PUSH: no push service in this build (application ${appId}, sender ${senderId}); notices are off.`);
   }
 
   inFocusDisplaying(_mode: ForegroundDisplay): void {
-    // Nothing to display: no notice arrives here.
+    // Nothing to display: no notice arrives in the foreground here.
   }
 
   notificationReceived(): Observable<ReceivedNotice> {
@@ -75,6 +87,17 @@ export class WebPushClient extends PushClient {
   endInit(): void {
     // Nothing was set up.
   }
+
+  private forward(data: unknown): void {
+    if (!isPlainObject(data) || data['type'] !== OPENED_NOTICE_MESSAGE) return;
+    const additionalData = isPlainObject(data['additionalData']) ? data['additionalData'] : null;
+    const notice = isPlainObject(data['notice']) ? (data['notice'] as ReceivedNotice) : { additionalData };
+    this.opened.next({ notice, additionalData });
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Test double: records the set-up, delivers notices on demand and gives the ids it is handed. */
