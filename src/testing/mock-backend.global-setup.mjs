@@ -1,9 +1,17 @@
-// Starts one mock back end for the whole unit-test run; specs read its address with
-// `inject('mockBackendUrl')` from vitest.
+// Starts the mock back ends for the whole unit-test run; specs read an address with
+// `inject('mockBackendUrl')` from vitest. Test files run in parallel workers, so each
+// integration spec file has a server of its own (its name after the colon) and can reset
+// and force behaviours without disturbing the others.
 import { startMockBackend } from '../../mock-backend/server.mjs';
 
+export const MOCK_BACKEND_NAMES = ['mockBackendUrl', 'mockBackendUrl:auth', 'mockBackendUrl:sync', 'mockBackendUrl:profile'];
+
 export default async function setup({ provide }) {
-  const backend = await startMockBackend({ port: 0 });
-  provide('mockBackendUrl', backend.url);
-  return () => backend.close();
+  const backends = [];
+  for (const name of MOCK_BACKEND_NAMES) {
+    const backend = await startMockBackend({ port: 0 });
+    backends.push(backend);
+    provide(name, backend.url);
+  }
+  return () => Promise.all(backends.map((backend) => backend.close()));
 }

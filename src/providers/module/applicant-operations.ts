@@ -2,7 +2,7 @@ import { Applicant, isValidDate } from '../../objects';
 import { FileUploadResult } from '../../platform/file-transfer';
 import { Api } from '../api';
 import { parseCloudApplicant } from '../utils/converters';
-import { CloudIdHolder, DataFrame, Gateway, given, isFound } from './data-frame';
+import { CloudIdHolder, DataFrame, Gateway, given, isFound, savedLocally } from './data-frame';
 import { checkUploadReply } from './evidence-operations';
 import { Follow, InFlightRegistry } from './in-flight-registry';
 import { failureMessage, hasRecordId, reply, replyList, replyObject } from './request-outcome';
@@ -101,6 +101,7 @@ export class ApplicantOperations {
     const row = given(applicant.id) ? await this.applicants.get({ id: applicant.id }) : {};
     const result = isFound(row) ? await this.applicants.update(['id'], applicant) : await this.applicants.add(applicant);
     console.log('::: INFO: Resolving with local Applicant data size: ', result);
+    savedLocally(result, 'The candidate');
     if (typeof result === 'number') applicant.id = result;
     return applicant;
   }
@@ -121,6 +122,7 @@ export class ApplicantOperations {
     applicant.isModificated = true;
     const result = given(applicant[key]) ? await this.applicants.update([key], applicant) : undefined;
     console.log('::: INFO: Resolving with local APPLICANTS data: ', result);
+    savedLocally(result, 'The change of the candidate');
     return applicant;
   }
 

@@ -29,6 +29,14 @@ export function isFound<R>(row: R | Record<string, never> | null | undefined): r
   return !!row && typeof (row as { toJSON?: unknown }).toJSON === 'function';
 }
 
+/**
+ * A record kept on the device for a later upload is the user's only copy: a local write that
+ * failed (the gateway answers the error instead of failing) must not pass for a saved record.
+ */
+export function savedLocally(result: unknown, what: string): void {
+  if (result instanceof Error) throw new Error(`${what} could not be saved on the device: ${result.message}`);
+}
+
 /** An id argument counts as given when it is neither null nor absent. */
 export function given(id: unknown): boolean {
   return id !== null && id !== undefined;

@@ -2,7 +2,7 @@ import { ActivityEvidence, isValidDate } from '../../objects';
 import { FileUploadResult } from '../../platform/file-transfer';
 import { Api } from '../api';
 import { parseCloudEvidence } from '../utils/converters';
-import { CloudIdHolder, DataFrame, Gateway, given, isFound } from './data-frame';
+import { CloudIdHolder, DataFrame, Gateway, given, isFound, savedLocally } from './data-frame';
 import { Follow, InFlightRegistry } from './in-flight-registry';
 import { failureMessage, hasRecordId, reply, replyList, replyObject } from './request-outcome';
 
@@ -91,6 +91,7 @@ export class EvidenceOperations {
     evidence.isUploadingResourceFile = false;
     const result = isFound(row) ? await this.evidence.update(['id'], evidence) : await this.evidence.add(evidence);
     console.log('::: INFO: Resolving with local Evidence data size: ', result);
+    savedLocally(result, 'The evidence');
     if (typeof result === 'number') evidence.id = result;
     return evidence;
   }
@@ -136,6 +137,7 @@ export class EvidenceOperations {
   async evidenceUpdateLocal(evidence: ActivityEvidence): Promise<ActivityEvidence> {
     const row = given(evidence.id) ? await this.evidence.get({ id: evidence.id }) : {};
     const result = isFound(row) ? await this.evidence.update(['id'], evidence) : await this.evidence.add(evidence);
+    savedLocally(result, 'The evidence');
     if (typeof result === 'number') evidence.id = result;
     return evidence;
   }

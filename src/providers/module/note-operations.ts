@@ -1,7 +1,7 @@
 import { ScreenNote } from '../../objects';
 import { Api } from '../api';
 import { parseCloudNote } from '../utils/converters';
-import { CloudIdHolder, DataFrame, Gateway, given, isFound } from './data-frame';
+import { CloudIdHolder, DataFrame, Gateway, given, isFound, savedLocally } from './data-frame';
 import { Follow, InFlightRegistry } from './in-flight-registry';
 import { failureMessage, failureStatus, hasRecordId, reply, replyList } from './request-outcome';
 
@@ -74,6 +74,7 @@ export class NoteOperations {
       result = await this.notes.update(['id'], note);
     }
     console.log('::: INFO: Resolving with local NOTES data: ', result);
+    savedLocally(result, 'The note');
     if (typeof result === 'number') note.id = result;
     return note;
   }
@@ -96,6 +97,7 @@ export class NoteOperations {
       result = await this.notes.update(['id'], note);
     }
     console.log('::: INFO: Resolving with local NOTES data: ', result);
+    savedLocally(result, 'The note');
     return note;
   }
 
@@ -113,7 +115,7 @@ export class NoteOperations {
     note.isDeleted = true;
     console.log('::: INFO: Note exists. This note will be updated.');
     // By the local id: a note without cloudId must be marked too.
-    await this.notes.update(['id'], note);
+    savedLocally(await this.notes.update(['id'], note), 'The deletion of the note');
   }
 
   // ---------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import { ScreenViewed } from '../../objects';
 import { parseCloudScreenViewed } from '../utils/converters';
-import { DataFrame, Gateway, given, isFound } from './data-frame';
+import { DataFrame, Gateway, given, isFound, savedLocally } from './data-frame';
 import { InFlightRegistry } from './in-flight-registry';
 import { gotReply, hasRecordId, reply } from './request-outcome';
 
@@ -51,6 +51,7 @@ export class ScreenViewedOperations {
     });
     if (!isFound(row)) {
       const result = await this.views.add(screenViewed);
+      savedLocally(result, 'The viewed screen');
       if (typeof result === 'number') screenViewed.id = result;
     } else if (given(screenViewed.id)) {
       await this.views.update(['id'], screenViewed);

@@ -12,7 +12,7 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import { Api } from '../api';
 import { FileUpload, fileNameOf } from '../api/file-upload';
 import { GroupEntity, UserEntity } from '../database';
-import { DataFrame, isFound, supplied } from '../module/data-frame';
+import { DataFrame, isFound, savedLocally, supplied } from '../module/data-frame';
 import { Follow, InFlightRegistry } from '../module/in-flight-registry';
 import {
   failureMessage,
@@ -691,6 +691,7 @@ export class UserProvider {
     user.isModified = true;
     const result = await this.userEntity.update(['cloudId'], user);
     console.log('::: INFO: Resolving with local USER data: ', result, user);
+    savedLocally(result, 'The profile');
     return user;
   }
 

@@ -1,0 +1,70 @@
+// Benchmark of the upload tasks: pending notes, viewed screens and evidence with pictures saved
+// offline, then sent to the mock back end on loopback by one run of the periodic tasks (the run
+// and the record writes and picture uploads it starts). Prints the time and the requests sent.
+// Run: node scripts/bench-sync.mjs [notes views evidence pictureKB]
+import { build } from 'esbuild';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { startMockBackend } from '../mock-backend/server.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const [notes = 500, views = 100, evidence = 50, pictureKB = 200] = process.argv.slice(2).map(Number);
+
+async function loadEntry() {
+  const dir = await mkdtemp(join(tmpdir(), 'bench-sync-'));
+  // The data services import the alert service's class only as an injection token.
+  const ionicStub = join(dir, 'ionic-angular-stub.mjs');
+  await writeFile(ionicStub, 'export class AlertController {}\n');
+  const outfile = join(dir, 'bench-sync.mjs');
+  await build({
+    entryPoints: [join(root, 'scripts/bench-sync/entry.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    tsconfig: join(root, 'tsconfig.json'),
+    alias: { '@ionic/angular': ionicStub },
+    // sql.js asks for Node's modules with require() and looks for its wasm beside __dirname.
+    banner: {
+      js: [
+        "import { createRequire as __createRequire } from 'node:module';",
+        "import { dirname as __pathDirname } from 'node:path';",
+        "import { fileURLToPath as __fileURLToPath } from 'node:url';",
+        'const require = __createRequire(import.meta.url);',
+        'const __filename = __fileURLToPath(import.meta.url);',
+        'const __dirname = __pathDirname(__filename);',
+      ].join('\n'),
+    },
+    logLevel: 'warning',
+  });
+  const entry = await import(pathToFileURL(outfile).href);
+  return { entry, cleanup: () => rm(dir, { recursive: true, force: true }) };
+}
+
+const { entry, cleanup } = await loadEntry();
+const backend = await startMockBackend({ port: 0 });
+const print = console.log;
+// The services log every row they touch; keep the figures readable.
+for (const level of ['log', 'info', 'warn', 'error']) console[level] = () => undefined;
+try {
+  const figures = await entry.benchmark(backend.url, join(root, 'node_modules/sql.js/dist'), {
+    notes,
+    views,
+    evidence,
+    pictureBytes: pictureKB * 1024,
+  });
+  const total = Object.values(figures.requests).reduce((a, b) => a + b, 0);
+  print(`Upload tasks benchmark: ${notes} notes, ${views} viewed screens, ${evidence} evidence records with ${pictureKB} kB pictures`);
+  print(`sql.js in Node over a Map-backed storage, mock back end on ${backend.url}`);
+  print(`  one run of the eleven tasks, until its writes and uploads settled: ${figures.runMillis.toFixed(0)} ms`);
+  print(`  requests sent: ${total} (${figures.failed} refused by the back end)`);
+  for (const [kind, count] of Object.entries(figures.requests).sort()) print(`    ${kind.padEnd(50)} ${String(count).padStart(5)}`);
+  print(`  still pending after the run: ${JSON.stringify(figures.pendingAfter)}`);
+} finally {
+  await backend.close();
+  await cleanup();
+}
