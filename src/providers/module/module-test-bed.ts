@@ -1,15 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { FakeFileTransfer, FileTransfer } from '../../platform/file-transfer';
-import { FileSystem, MemoryFileSystem } from '../../platform/files';
-import { MemorySqliteAccess, SqliteAccess } from '../../platform/sqlite';
-import { API_BASE_URL, BackendAddress } from '../api';
+import { BASE, dataServiceTestBed } from '../../testing/data-service-test-bed';
 import {
   ActivityEntity,
   ApplicantEntity,
-  Database,
   EvidenceEntity,
   MedalEntity,
   ModuleEntity,
@@ -19,38 +14,14 @@ import {
   SessionEntity,
   TipEntity,
   ToolBoxEntity,
-  provideEntities,
 } from '../database';
-import { NetworkInfoProvider } from '../network-info';
 import { ModuleProvider } from './module';
 
-export const BASE = 'http://backend.test/api';
+export { BASE };
 
 /** A `ModuleProvider` over real in-memory sql.js tables, a scripted back end and doubles. */
 export async function moduleTestBed() {
-  const network = { isNetworkDisconnected: false };
-  const transfer = new FakeFileTransfer();
-  const files = new MemoryFileSystem();
-  const sqlite = new MemorySqliteAccess();
-  const database = new Database(sqlite, { getValue: async () => 'module-spec.db' });
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: API_BASE_URL, useValue: () => Promise.resolve(BASE) },
-      { provide: Database, useValue: database },
-      { provide: SqliteAccess, useValue: sqlite },
-      ...provideEntities(),
-      { provide: FileTransfer, useValue: transfer },
-      { provide: FileSystem, useValue: files },
-      { provide: NetworkInfoProvider, useValue: network },
-      ModuleProvider,
-    ],
-  });
-  await database.init();
-  await database.whenReady();
-  await TestBed.inject(BackendAddress).ready;
-  const http = TestBed.inject(HttpTestingController);
+  const base = await dataServiceTestBed('module-spec.db', [ModuleProvider]);
   const service = TestBed.inject(ModuleProvider);
   const tables = {
     module: TestBed.inject(ModuleEntity),
@@ -65,28 +36,7 @@ export async function moduleTestBed() {
     applicant: TestBed.inject(ApplicantEntity),
     screenViewed: TestBed.inject(ScreenViewedEntity),
   };
-
-  /** The next request whose method and endpoint match, once the service has sent it. */
-  async function expectRequest(method: string, endpoint: string): Promise<TestRequest> {
-    const matches = (req: { method: string; url: string }) => req.method === method && req.url === `${BASE}/${endpoint}`;
-    // `match` takes the requests it finds off the open list, so the first find is the answer.
-    for (let round = 0; round < 200; round++) {
-      const found = http.match(matches);
-      if (found.length === 1) return found[0];
-      if (found.length > 1) throw new Error(`Expected one ${method} ${endpoint}, found ${found.length}`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    throw new Error(`Expected one ${method} ${endpoint}, found none`);
-  }
-
-  /** Lets the service's pending local steps run, then checks that no request was sent. */
-  async function expectNoRequest(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    await service.whenSettled();
-    http.verify();
-  }
-
-  return { service, http, network, transfer, files, tables, expectRequest, expectNoRequest };
+  return { ...base, service, tables, expectNoRequest: () => base.expectNoRequest(() => service.whenSettled()) };
 }
 
 export type ModuleBed = Awaited<ReturnType<typeof moduleTestBed>>;

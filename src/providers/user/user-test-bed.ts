@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 
@@ -7,16 +5,12 @@ import { User } from '../../objects';
 import { InAppBrowser, MemoryInAppBrowser, MemorySystemBrowser, SystemBrowser } from '../../platform/browser';
 import { Dialer, MemoryDialer } from '../../platform/dialer';
 import { EmailComposer, MemoryEmailComposer } from '../../platform/email-composer';
-import { FakeFileTransfer, FileTransfer } from '../../platform/file-transfer';
-import { FileSystem, MemoryFileSystem } from '../../platform/files';
 import { KeyValueStorage, MemoryKeyValueStorage } from '../../platform/key-value-storage';
-import { MemorySqliteAccess, SqliteAccess } from '../../platform/sqlite';
-import { API_BASE_URL, BackendAddress } from '../api';
-import { Database, GroupEntity, UserEntity, provideEntities } from '../database';
-import { NetworkInfoProvider } from '../network-info';
+import { BASE, dataServiceTestBed } from '../../testing/data-service-test-bed';
+import { GroupEntity, UserEntity } from '../database';
 import { UserProvider } from './user';
 
-export const BASE = 'http://backend.test/api';
+export { BASE };
 
 interface AlertButton {
   text: string;
@@ -48,61 +42,22 @@ export class FakeAlertController {
 
 /** A `UserProvider` over real in-memory sql.js tables, a scripted back end and the platform doubles. */
 export async function userTestBed() {
-  const network = { isNetworkDisconnected: false };
-  const transfer = new FakeFileTransfer();
-  const files = new MemoryFileSystem();
-  const sqlite = new MemorySqliteAccess();
-  const database = new Database(sqlite, { getValue: async () => 'user-spec.db' });
   const alerts = new FakeAlertController();
   const inAppBrowser = new MemoryInAppBrowser();
   const systemBrowser = new MemorySystemBrowser();
   const dialer = new MemoryDialer();
   const composer = new MemoryEmailComposer();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: API_BASE_URL, useValue: () => Promise.resolve(BASE) },
-      { provide: Database, useValue: database },
-      { provide: SqliteAccess, useValue: sqlite },
-      ...provideEntities(),
-      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
-      { provide: FileTransfer, useValue: transfer },
-      { provide: FileSystem, useValue: files },
-      { provide: NetworkInfoProvider, useValue: network },
-      { provide: AlertController, useValue: alerts },
-      { provide: InAppBrowser, useValue: inAppBrowser },
-      { provide: SystemBrowser, useValue: systemBrowser },
-      { provide: Dialer, useValue: dialer },
-      { provide: EmailComposer, useValue: composer },
-      UserProvider,
-    ],
-  });
-  await database.init();
-  await database.whenReady();
-  await TestBed.inject(BackendAddress).ready;
-  const http = TestBed.inject(HttpTestingController);
+  const base = await dataServiceTestBed('user-spec.db', [
+    { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
+    { provide: AlertController, useValue: alerts },
+    { provide: InAppBrowser, useValue: inAppBrowser },
+    { provide: SystemBrowser, useValue: systemBrowser },
+    { provide: Dialer, useValue: dialer },
+    { provide: EmailComposer, useValue: composer },
+    UserProvider,
+  ]);
   const service = TestBed.inject(UserProvider);
   const tables = { user: TestBed.inject(UserEntity), group: TestBed.inject(GroupEntity) };
-
-  /** The next request whose method and endpoint match, once the service has sent it. */
-  async function expectRequest(method: string, endpoint: string): Promise<TestRequest> {
-    const matches = (req: { method: string; url: string }) => req.method === method && req.url === `${BASE}/${endpoint}`;
-    for (let round = 0; round < 200; round++) {
-      const found = http.match(matches);
-      if (found.length === 1) return found[0];
-      if (found.length > 1) throw new Error(`Expected one ${method} ${endpoint}, found ${found.length}`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    throw new Error(`Expected one ${method} ${endpoint}, found none`);
-  }
-
-  /** Lets the service's pending local steps run, then checks that no request was sent. */
-  async function expectNoRequest(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    await service.whenSettled();
-    http.verify();
-  }
 
   /** Stores a user row; `username` and `participantCloudId` are unique columns. */
   async function storeUser(fields: Partial<Record<keyof User, unknown>>): Promise<User> {
@@ -125,19 +80,15 @@ export async function userTestBed() {
   }
 
   return {
+    ...base,
     service,
-    http,
-    network,
-    transfer,
-    files,
     tables,
     alerts,
     inAppBrowser,
     systemBrowser,
     dialer,
     composer,
-    expectRequest,
-    expectNoRequest,
+    expectNoRequest: () => base.expectNoRequest(() => service.whenSettled()),
     storeUser,
     userRow,
   };
