@@ -95,7 +95,19 @@ describe('fileNameOf', () => {
     ['file:///data/user/0/app/files/evidence/evidence-3-9.jpg', 'evidence-3-9.jpg'],
     ['content://downloads/doc.pdf?x=1', 'doc.pdf'],
     ['plain.pdf', 'plain.pdf'],
+    ['file:///sdcard/Download/mi foto (1) ñ.jpg', 'mi_foto__1__n.jpg'],
+    ['file:///x/..', 'file'],
+    ['file:///x/...hidden.pdf', 'hidden.pdf'],
+    ['file:///x/a\r\nX-Evil: 1".pdf', 'a__X-Evil__1_.pdf'],
   ])('%s gives %s', (address, name) => {
     expect(fileNameOf(address)).toBe(name);
+  });
+
+  it('is applied to every upload, whoever built the name', async () => {
+    const fake = new FakeFileTransfer();
+    const uploads = await setup(fake);
+    await uploads.upload({ path: '/hitos/1/subir_archivo', file: picture(), field: 'archivo', fileName: '../Mi archivo "final".pdf' });
+    await uploads.upload({ path: '/hitos/1/subir_archivo', file: picture(), field: 'archivo', fileName: '' });
+    expect(fake.uploads.map((u) => u.options.fileName)).toEqual(['_Mi_archivo__final_.pdf', 'file']);
   });
 });

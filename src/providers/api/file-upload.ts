@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { FileTransfer, FileTransferError, FileUploadResult } from '../../platform/file-transfer';
+import { Utils } from '../utils/utils';
 import { BackendAddress } from './backend-address';
 import { endpointProblem } from './endpoint';
 import { bearer, readStoredToken } from './stored-token';
@@ -58,7 +59,7 @@ export class FileUpload {
     }
     return this.transfer.upload(request.file, base + path, {
       fileKey: request.field,
-      fileName: request.fileName || 'file',
+      fileName: safeUploadName(request.fileName),
       ...(request.mimeType ? { mimeType: request.mimeType } : {}),
       headers,
       ...(request.params ? { params: request.params } : {}),
@@ -66,10 +67,15 @@ export class FileUpload {
   }
 }
 
-/** The part of a local file address after its last "/" (query and fragment left out). */
+/** The part of a local file address after its last "/" (query and fragment left out), made safe. */
 export function fileNameOf(address: string): string {
-  const path = address.split(/[?#]/)[0];
-  return path.slice(path.lastIndexOf('/') + 1);
+  const path = String(address).split(/[?#]/)[0];
+  return safeUploadName(path.slice(path.lastIndexOf('/') + 1));
+}
+
+/** The name a form part may carry: the app's one file-name rule, "file" when nothing is left. */
+export function safeUploadName(name: unknown): string {
+  return Utils.safeFileName(typeof name === 'string' ? name : '') || 'file';
 }
 
 function invalid(target: string, message: string): FileTransferError {
