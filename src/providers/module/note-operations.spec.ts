@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ScreenNote, ScreenViewed } from '../../objects';
-import { BAD_REPLIES, ModuleBed, moduleTestBed } from './module-test-bed';
+import { BAD_REPLIES, BASE, ModuleBed, moduleTestBed } from './module-test-bed';
 import { ObjectUploadNotifier } from './object-upload-notifier';
 
 let bed: ModuleBed;
@@ -128,6 +128,32 @@ describe('notesCreate', () => {
     await created;
     await bed.service.whenSettled();
     expect((await noteRows()).map((r) => [r['id'], r['cloudId']])).toEqual([[pending.id, 55]]);
+  });
+});
+
+describe('an upload that gets no reply', () => {
+  it('gives up after the built-in 30 s and keeps the note pending', async () => {
+    // A fresh service with the built-in time-out, not the short one of the other cases.
+    TestBed.resetTestingModule();
+    bed = await moduleTestBed();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      let settled = false;
+      const answer = bed.service.notesCreate({ cloudId: 9 }, note({})).finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(0);
+      const post = bed.http.expectOne((req) => req.method === 'POST' && req.url === `${BASE}/notas`);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      for (let i = 0; i < 10 && !settled; i++) await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(true);
+      const kept = await answer;
+      expect(post.cancelled).toBe(true);
+      expect(kept.cloudId ?? null).toBeNull();
+      expect(await noteRows()).toEqual([expect.objectContaining({ id: kept.id, cloudId: null })]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
