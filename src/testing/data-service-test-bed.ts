@@ -46,7 +46,9 @@ export async function dataServiceTestBed(dbName: string, providers: Provider[]) 
   async function expectRequest(method: string, endpoint: string): Promise<TestRequest> {
     const matches = (req: { method: string; url: string }) => req.method === method && req.url === `${BASE}/${endpoint}`;
     // `match` takes the requests it finds off the open list, so the first find is the answer.
-    for (let round = 0; round < 200; round++) {
+    // Generous: on a loaded machine the local steps before the request can take a while.
+    const deadline = Date.now() + 5000;
+    while (Date.now() < deadline) {
       const found = http.match(matches);
       if (found.length === 1) return found[0];
       if (found.length > 1) throw new Error(`Expected one ${method} ${endpoint}, found ${found.length}`);
