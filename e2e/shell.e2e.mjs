@@ -309,6 +309,8 @@ test('an opened notice of type 200 opens the evidence list for its activity and 
   const reads = app.backend.controls.journal().map((entry) => `${entry.method} ${entry.path}`);
   assert.ok(reads.includes('GET /api/usuarios/11'), `the participant was read: ${reads.join(', ')}`);
   assert.ok(reads.includes('GET /api/actividades/1'), `the activity was read: ${reads.join(', ')}`);
+  // Let the modal finish sliding in before the picture is taken.
+  await page.waitForTimeout(600);
   await screenshot(page, 'evidence-list');
   await page.context().close();
 });
