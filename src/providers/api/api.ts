@@ -1,6 +1,6 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Observer, defer, share, throwError } from 'rxjs';
+import { Observable, Observer, ReplaySubject, defer, share, throwError } from 'rxjs';
 
 import { BackendAddress } from './backend-address';
 import { apiId, apiPath, apiQuery, endpointProblem } from './endpoint';
@@ -78,6 +78,27 @@ export class Api {
 export function sharedReply<T>(reply: Observable<T>, own: Partial<Observer<T>> = {}): Observable<T> {
   const shared = reply.pipe(share());
   // The own observer must always take the failure, or it would be reported as unhandled.
+  shared.subscribe({
+    next: (value) => own.next?.(value),
+    error: (err) => own.error?.(err),
+    complete: () => own.complete?.(),
+  });
+  return shared;
+}
+
+/**
+ * Like `sharedReply`, but the one outcome is kept: a subscriber that comes after the reply gets
+ * the same value or failure, and no second request is ever sent (for writes).
+ */
+export function replayedReply<T>(reply: Observable<T>, own: Partial<Observer<T>> = {}): Observable<T> {
+  const shared = reply.pipe(
+    share({
+      connector: () => new ReplaySubject<T>(1),
+      resetOnError: false,
+      resetOnComplete: false,
+      resetOnRefCountZero: false,
+    }),
+  );
   shared.subscribe({
     next: (value) => own.next?.(value),
     error: (err) => own.error?.(err),

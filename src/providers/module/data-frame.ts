@@ -1,9 +1,9 @@
-import { EmptyError, Observable, ReplaySubject, defer, share } from 'rxjs';
+import { EmptyError, Observable, defer } from 'rxjs';
 
 import { defaultSettings } from '../../app/settings/default-settings';
 import { FileSystem } from '../../platform/files';
 import { FileUploadResult } from '../../platform/file-transfer';
-import { Api, sharedReply } from '../api';
+import { Api, replayedReply, sharedReply } from '../api';
 import { FileUpload, fileNameOf } from '../api/file-upload';
 import { NetworkInfoProvider } from '../network-info';
 import { BackgroundWork } from './background-work';
@@ -158,18 +158,8 @@ export class DataFrame {
       },
       error: (reason: unknown) => console.error(errorLine + failureMessage(reason)),
     };
-    if (!options.replayLate) return sharedReply(request, own);
     // Writes: a late subscriber gets the same outcome and never sends a second request.
-    const shared = request.pipe(
-      share({
-        connector: () => new ReplaySubject<T>(1),
-        resetOnError: false,
-        resetOnComplete: false,
-        resetOnRefCountZero: false,
-      }),
-    );
-    shared.subscribe(own);
-    return shared;
+    return options.replayLate ? replayedReply(request, own) : sharedReply(request, own);
   }
 
   /**

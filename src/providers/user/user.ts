@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, Optional, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { Observable, ReplaySubject, defer, share } from 'rxjs';
+import { Observable, defer } from 'rxjs';
 
 import { Group, Maybe, Milestone, User, UserNotification } from '../../objects';
 import { InAppBrowser, SystemBrowser, safeWebUrl } from '../../platform/browser';
@@ -9,7 +9,7 @@ import { EmailComposer, isMailAddress } from '../../platform/email-composer';
 import { FileSystem } from '../../platform/files';
 import { FileTransfer, FileUploadResult } from '../../platform/file-transfer';
 import { KeyValueStorage } from '../../platform/key-value-storage';
-import { Api } from '../api';
+import { Api, replayedReply } from '../api';
 import { FileUpload, fileNameOf } from '../api/file-upload';
 import { GroupEntity, UserEntity } from '../database';
 import { DataFrame, isFound, savedLocally, supplied } from '../module/data-frame';
@@ -416,19 +416,10 @@ export class UserProvider {
 
   /** Logs its line on every reply (an empty one included). */
   milestonesDelete(milestoneCloudId: number): Observable<unknown> {
-    const shared = defer(() => this.frame.api.delete(Api.path('hitos', milestoneCloudId))).pipe(
-      share({
-        connector: () => new ReplaySubject<unknown>(1),
-        resetOnError: false,
-        resetOnComplete: false,
-        resetOnRefCountZero: false,
-      }),
-    );
-    shared.subscribe({
+    return replayedReply(defer(() => this.frame.api.delete(Api.path('hitos', milestoneCloudId))), {
       next: (body) => console.log('DELETE HITOS API SUCCESS', body),
       error: (reason: unknown) => console.error('ERROR' + failureMessage(reason)),
     });
-    return shared;
   }
 
   MilestonesDefaultsAll(): Observable<unknown> {
