@@ -1,6 +1,7 @@
 import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { SqliteAccess, SqliteDatabase } from '../../platform/sqlite';
 import type { Entity } from './entity';
+import { messageOf } from '../error-message';
 import { TABLE_CREATION_SCRIPTS } from './table-scripts';
 
 /** What the database needs of the settings service: a fresh read of one stored setting. */
@@ -73,12 +74,4 @@ export class Database {
       return database;
     });
   }
-}
-
-export function messageOf(reason: unknown): string {
-  if (reason instanceof Error) return reason.message;
-  if (reason && typeof reason === 'object' && typeof (reason as { message?: unknown }).message === 'string') {
-    return (reason as { message: string }).message;
-  }
-  return String(reason);
 }

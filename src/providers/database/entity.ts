@@ -1,5 +1,6 @@
 import { SqliteAccess, SqliteDatabase, SqlResultSet, SqlValue } from '../../platform/sqlite';
-import { Database, messageOf } from './database';
+import { messageOf } from '../error-message';
+import { Database } from './database';
 import { TABLE_COLUMNS } from './table-scripts';
 
 /** Column name to value; keys are used in insertion order. */

@@ -17,13 +17,7 @@ export function gotReply(reason: unknown): boolean {
 }
 
 /** Readable text of a failure for log lines. */
-export function failureMessage(reason: unknown): string {
-  if (reason instanceof Error) return reason.message;
-  if (reason && typeof reason === 'object' && typeof (reason as { message?: unknown }).message === 'string') {
-    return (reason as { message: string }).message;
-  }
-  return String(reason);
-}
+export { messageOf as failureMessage } from '../error-message';
 
 /**
  * The single reply of a request. A stream that ends without a value (the cancel signal) fails
