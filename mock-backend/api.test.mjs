@@ -146,7 +146,7 @@ describe('counters per signed-in user', () => {
 
   it('keeps the module of zero screens in the light list', async () => {
     const res = await t.call('GET', '/api/moduloslista?curso=1', { token: tok.carlos });
-    assert.deepEqual(res.json.map((m) => m.conteo_pantallas), [5, 4, 0]);
+    assert.deepEqual(res.json.map((m) => m.conteo_pantallas), [7, 6, 5, 0]);
   });
 });
 
