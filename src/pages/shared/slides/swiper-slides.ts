@@ -1,0 +1,78 @@
+import type { Swiper } from 'swiper/types';
+import { register } from 'swiper/element';
+
+import type { Slides, SlidesHandlers } from './slides';
+
+let registered = false;
+
+/** Defines `<swiper-container>` and `<swiper-slide>` once for the whole app. */
+export function registerSwiper(): void {
+  if (registered) return;
+  registered = true;
+  register();
+}
+
+interface SwiperHost extends HTMLElement {
+  swiper?: Swiper;
+  initialize?: () => void;
+}
+
+/**
+ * The swiper element as `Slides`. The host is a `<swiper-container init="false">` whose slides
+ * the screen renders; its forward lock is swiper's `allowSlideNext`.
+ */
+export class SwiperSlides implements Slides {
+  private locked = false;
+  private readonly host: SwiperHost;
+  private readonly onChange = () => this.handlers.slideChanged();
+  private readonly onForwardEnd = () => this.handlers.forwardMoveEnded();
+
+  constructor(host: HTMLElement, private readonly handlers: SlidesHandlers) {
+    registerSwiper();
+    this.host = host as SwiperHost;
+    Object.assign(this.host, { slidesPerView: 1, speed: 300, allowSlideNext: true, observer: true, observeSlideChildren: true });
+    this.host.addEventListener('swiperslidechange', this.onChange);
+    this.host.addEventListener('swiperslidenexttransitionend', this.onForwardEnd);
+    this.host.initialize?.();
+  }
+
+  private get swiper(): Swiper | undefined {
+    return this.host.swiper;
+  }
+
+  get forwardLocked(): boolean {
+    return this.locked;
+  }
+
+  lockSwipeToNext(locked: boolean): void {
+    this.locked = locked;
+    if (this.swiper) this.swiper.allowSlideNext = !locked;
+  }
+
+  slideTo(index: number): void {
+    const swiper = this.swiper;
+    if (!swiper) return;
+    // swiper refuses a forward slideTo while allowSlideNext is off; the app's own moves pass the lock.
+    swiper.allowSlideNext = true;
+    swiper.slideTo(index);
+    swiper.allowSlideNext = !this.locked;
+  }
+
+  getActiveIndex(): number {
+    return this.swiper?.activeIndex ?? 0;
+  }
+
+  isEnd(): boolean {
+    return this.swiper?.isEnd ?? false;
+  }
+
+  update(): void {
+    this.swiper?.update();
+  }
+
+  destroy(): void {
+    this.host.removeEventListener('swiperslidechange', this.onChange);
+    this.host.removeEventListener('swiperslidenexttransitionend', this.onForwardEnd);
+    this.swiper?.destroy(true, false);
+  }
+}
