@@ -2,7 +2,8 @@
 // the failure paths of the sign-in, and the signed-in user's row in the local database.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PASSWORD, openImage, readDatabaseImage, screenshot, startApp, waitFor } from './support/app.mjs';
+import { openImage, readDatabaseImage, screenshot, startApp, waitFor } from './support/app.mjs';
+import * as session from './support/session.mjs';
 
 const LEADER = 'guia.demo';
 const PARTICIPANT = 'participante.demo';
@@ -35,39 +36,9 @@ after(async () => {
   await app?.close();
 });
 
-const normalise = (texts) => texts.map((text) => text.replace(/\s+/g, ' ').trim());
-
-/** Waits until the texts of `selector` equal `expected`; on time-out, shows what was there. */
-async function waitForTexts(page, selector, expected, what) {
-  let seen = [];
-  try {
-    await waitFor(async () => {
-      seen = normalise(await page.locator(selector).allInnerTexts());
-      return JSON.stringify(seen) === JSON.stringify(expected);
-    }, { what });
-  } catch {
-    assert.deepEqual(seen, expected, `${what}: texts differ`);
-  }
-}
-
-async function openWelcome(page) {
-  await page.goto(app.url + '/');
-  const button = page.locator('page-welcome ion-button.start-button');
-  await button.waitFor({ state: 'visible' });
-  return button;
-}
-
-/** From a start without a sign-in: the welcome tap leads to the login form. */
-async function openLogin(page) {
-  await (await openWelcome(page)).click();
-  await page.locator('page-login form.login-form').waitFor({ state: 'visible' });
-}
-
-async function submitLogin(page, username, password = PASSWORD) {
-  await page.locator('page-login ion-input[name="username"] input').fill(username);
-  await page.locator('page-login ion-input[name="password"] input').fill(password);
-  await page.locator('page-login ion-button.sign-in').click();
-}
+const openWelcome = (page) => session.openWelcome(page, app.url);
+const openLogin = (page) => session.openLogin(page, app.url);
+const { submitLogin, waitForNotice, waitForTexts } = session;
 
 const waitForTabs = (page, lang = 'es') => waitForTexts(page, TAB_LABELS, TABS[lang], `tabs in ${lang}`);
 
@@ -101,11 +72,6 @@ async function openMenu(page) {
 async function closeMenu(page) {
   await page.locator('ion-menu').evaluate((el) => el.close());
   await waitFor(async () => !(await menuIsOpen(page)), { what: 'the side menu to close' });
-}
-
-/** Notices render their message inside a shadow root, which the text locator pierces. */
-async function waitForNotice(page, text) {
-  await page.locator('ion-toast').getByText(text, { exact: true }).waitFor({ state: 'visible' });
 }
 
 /** The `user` rows of the stored database image, by column name. */

@@ -50,7 +50,9 @@ describe('screen registry', () => {
     expect(TabsRoot.every((t) => isScreenName(t.page))).toBe(true);
   });
 
-  it('loads, for every entry, a standalone component of the registered class name', async () => {
+  // Loading the code of every screen grows with the screens and with the machine's load, so it
+  // gets a generous time limit.
+  it('loads, for every entry, a standalone component of the registered class name', { timeout: 60_000 }, async () => {
     const components = await Promise.all(PAGES.map((entry) => entry.load()));
     components.forEach((component, i) => {
       // The test build prefixes decorated class names with "_".
