@@ -165,6 +165,8 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   directionSlide: '' | 'L' | 'R' = '';
   zenModeActivated = true;
   userImage: string;
+  /** The screen whose loads ended last (for the frame's data attribute). */
+  loadedScreenCloudId: number | null = null;
   /** True once the start-up read of the user has ended, whatever its outcome. */
   started = false;
   readonly slideFallback = SLIDE_FALLBACK_PICTURE;
@@ -416,6 +418,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
       if (this.tags.isCurrent(tag)) {
         this.waitingScreen = false;
         this.directionSlide = '';
+        this.loadedScreenCloudId = this.getActiveScreen()?.cloudId ?? null;
       }
     }
   }

@@ -26,13 +26,18 @@ export class SwiperSlides implements Slides {
   private readonly host: SwiperHost;
   private readonly onChange = () => this.handlers.slideChanged();
   private readonly onForwardEnd = () => this.handlers.forwardMoveEnded();
+  // A re-read of the slides (also one swiper starts itself when the slides change) must not undo the lock.
+  private readonly onUpdate = () => this.applyLock();
 
   constructor(host: HTMLElement, private readonly handlers: SlidesHandlers) {
     registerSwiper();
     this.host = host as SwiperHost;
-    Object.assign(this.host, { slidesPerView: 1, speed: 300, allowSlideNext: true, observer: true, observeSlideChildren: true });
+    // The lock is never an element property: swiper re-applies those on its own updates.
+    Object.assign(this.host, { slidesPerView: 1, speed: 300, observer: true, observeSlideChildren: true });
     this.host.addEventListener('swiperslidechange', this.onChange);
     this.host.addEventListener('swiperslidenexttransitionend', this.onForwardEnd);
+    this.host.addEventListener('swiperupdate', this.onUpdate);
+    this.host.addEventListener('swiperobserverupdate', this.onUpdate);
     this.host.initialize?.();
   }
 
@@ -46,7 +51,11 @@ export class SwiperSlides implements Slides {
 
   lockSwipeToNext(locked: boolean): void {
     this.locked = locked;
-    if (this.swiper) this.swiper.allowSlideNext = !locked;
+    this.applyLock();
+  }
+
+  private applyLock(): void {
+    if (this.swiper) this.swiper.allowSlideNext = !this.locked;
   }
 
   slideTo(index: number): void {
@@ -68,11 +77,14 @@ export class SwiperSlides implements Slides {
 
   update(): void {
     this.swiper?.update();
+    this.applyLock();
   }
 
   destroy(): void {
     this.host.removeEventListener('swiperslidechange', this.onChange);
     this.host.removeEventListener('swiperslidenexttransitionend', this.onForwardEnd);
+    this.host.removeEventListener('swiperupdate', this.onUpdate);
+    this.host.removeEventListener('swiperobserverupdate', this.onUpdate);
     this.swiper?.destroy(true, false);
   }
 }
