@@ -23,7 +23,7 @@ import { FileTransfer, FileUploadOptions, FileUploadResult, WebFileTransfer } fr
 import { FileSystem, MemoryFileSystem } from '../platform/files';
 import { KeyValueStorage, MemoryKeyValueStorage } from '../platform/key-value-storage';
 import { FakeNetworkState, NetworkState } from '../platform/network';
-import { SQLJS_OPTIONS, SqlJsLoadOptions, SqlJsSqliteAccess, SqliteAccess } from '../platform/sqlite';
+import { MemorySqliteAccess, MemorySqliteDisk, SQLITE_OPTIONS, SqliteAccess, SqliteOptions } from '../platform/sqlite';
 import { API_BASE_URL, Api, BackendAddress } from '../providers/api';
 import { TOKEN_KEY } from '../providers/api/stored-token';
 import { Auth, ProfileSource } from '../providers/auth';
@@ -203,9 +203,10 @@ export class LoopbackFileTransfer extends FileTransfer {
   }
 }
 
-/** What survives an app restart: the persisted key-value storage (with the database image) and the files. */
+/** What survives an app restart: the persisted key-value storage, the database files and the files. */
 export class Device {
   readonly storage = new MemoryKeyValueStorage();
+  readonly disk = new MemorySqliteDisk();
   readonly files = new MemoryFileSystem();
   dbName = 'tx.integration.db';
 }
@@ -218,15 +219,15 @@ class SilentAlertController {
 }
 
 export interface AppOptions {
-  /** Where sql.js finds its wasm file (outside the test runner). */
-  sqlJs?: SqlJsLoadOptions;
+  /** The SQLite engine's wasm, outside the test runner. */
+  sqlite?: SqliteOptions;
   /** Do as the root component does on `logout`: forget the stored credentials. */
   signOutOnLogout?: boolean;
 }
 
 /**
  * The data layer of the app as the application wires it (same services, the HTTP client with its
- * two interceptors in the same order, but over fetch), on sql.js over the device's storage, talking
+ * two interceptors in the same order, but over fetch), on the in-memory SQLite engine over the device's disk, talking
  * to the mock back end. A new `App` over the same `Device` is an app restart.
  */
 export class App {
@@ -245,7 +246,7 @@ export class App {
     readonly backend: MockBackend,
     options: AppOptions,
   ) {
-    const sqlite = new SqlJsSqliteAccess(device.storage, options.sqlJs ?? null);
+    const sqlite = new MemorySqliteAccess(device.disk, device.storage, options.sqlite ?? null);
     const providers: Array<Provider | EnvironmentProviders> = [
       { provide: INJECTOR_SCOPE, useValue: 'root' },
       { provide: NgZone, useValue: new NoopNgZone() },
@@ -256,7 +257,7 @@ export class App {
       { provide: HTTP_INTERCEPTORS, useClass: HttpCancelInterceptor, multi: true },
       { provide: API_BASE_URL, useValue: () => Promise.resolve(backend.apiUrl) },
       { provide: KeyValueStorage, useValue: device.storage },
-      { provide: SQLJS_OPTIONS, useValue: options.sqlJs ?? null },
+      { provide: SQLITE_OPTIONS, useValue: options.sqlite ?? null },
       { provide: SqliteAccess, useValue: sqlite },
       { provide: DATABASE_SETTINGS, useValue: { getValue: async (key: string) => (key === 'dbName' ? device.dbName : undefined) } },
       // Built by factories: outside the Angular build (the benchmark under plain Node) the classes
