@@ -27,7 +27,7 @@ async function loadEntry() {
     format: 'esm',
     target: 'node20',
     tsconfig: join(root, 'tsconfig.json'),
-    alias: { '@ionic/angular': ionicStub },
+    alias: { '@ionic/angular/alert-controller': ionicStub },
     // Bundled dependencies may ask for Node's modules with require() or look beside __dirname.
     banner: {
       js: [
