@@ -1,5 +1,5 @@
 // Runs the store cases in the browser on the engine the app ships: wa-sqlite over IndexedDB.
-import { IdbKeyValueStorage, KeyValueStorage } from '../../src/platform/key-value-storage';
+import { IdbKeyValueStorage } from '../../src/platform/key-value-storage';
 import { IdbSqliteAccess } from '../../src/platform/sqlite';
 import {
   reloadCheck,
@@ -10,6 +10,7 @@ import {
   storedNoteIds,
   writeNotesUntilKilled,
 } from '../../src/providers/database/store-cases';
+import { PrefixedStorage } from '../../src/testing/prefixed-storage';
 
 interface CaseResult {
   name: string;
@@ -22,25 +23,6 @@ declare global {
     storeResults?: { done: boolean; results: CaseResult[]; noteIds?: number[] };
     /** The cloudId of the last note whose write resolved (kill mode). */
     storeStored?: number;
-  }
-}
-
-/** One device's share of the app's key-value store: its keys get a prefix of their own. */
-class PrefixedStorage extends KeyValueStorage {
-  constructor(
-    private readonly inner: KeyValueStorage,
-    private readonly prefix: string,
-  ) {
-    super();
-  }
-  get<T = unknown>(key: string): Promise<T | undefined> {
-    return this.inner.get<T>(this.prefix + key);
-  }
-  set(key: string, value: unknown): Promise<void> {
-    return this.inner.set(this.prefix + key, value);
-  }
-  remove(key: string): Promise<void> {
-    return this.inner.remove(this.prefix + key);
   }
 }
 
