@@ -7,7 +7,7 @@ import {
   provideAppInitializer,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 
@@ -38,7 +38,7 @@ export function createTranslateLoader(http: HttpClient): TranslateLoader {
 /** Every service of the app, one instance each for the whole process. */
 export const APP_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   provideZoneChangeDetection({ eventCoalescing: true }),
-  provideIonicAngular({ mode: 'md' }),
+  provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
   provideApiHttp(),
   provideTranslateService({
     loader: provideTranslateLoader(() => createTranslateLoader(inject(HttpClient))),

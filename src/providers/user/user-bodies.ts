@@ -105,13 +105,7 @@ export function groupFromCloud(item: Record<string, unknown>, members: User[]): 
   );
 }
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Text made safe to place inside HTML; nothing (null, absent) gives the empty text. */
-export function escapeHtml(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-}
+export { escapeHtml } from '../utils/escape-html';
 
 /** A name for a message; nothing gives the empty text rather than "null". */
 export function textOf(value: unknown): string {

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, Optional, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, defer } from 'rxjs';
 
 import { Group, Maybe, Milestone, User, UserNotification } from '../../objects';
