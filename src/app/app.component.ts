@@ -36,6 +36,7 @@ import { Utils } from '../providers/utils/utils';
 import { Navigation, type NavElement } from './navigation/navigation';
 import { FirstRunPage, type ScreenName } from './pages.registry';
 import { PushNotices } from './push/push-notices';
+import { TabOwnership } from './tab-ownership/tab-ownership';
 import { UploadDaemon } from './upload-daemon/upload-daemon';
 
 export type MenuRole = 'leader' | 'participant';
@@ -114,6 +115,7 @@ export class Trovalix implements AfterViewInit {
   private readonly uploadDaemon = inject(UploadDaemon);
   private readonly push = inject(PushNotices);
   private readonly imageCache = inject(ImageCache);
+  private readonly tabOwnership = inject(TabOwnership);
 
   /** The first root screen; see the note on `TabsPage.tabsRoot` for why it is set in the constructor. */
   readonly rootPage: ScreenName;
@@ -155,6 +157,7 @@ export class Trovalix implements AfterViewInit {
       console.error('xxx ERROR: settings could not be loaded', err);
       return;
     }
+    await this.tabOwnership.whenOwner();
     const foldersThenData = this.createBaseDirectory().then(() => {
       this.database.init().then(
         () => console.log('::: INFO: Database initialization finished.'),
