@@ -92,18 +92,34 @@ describe('MemorySqliteAccess', () => {
 
   it('fails a write the disk refuses, undoes it, and stores the next one alone', async () => {
     const disk = new MemorySqliteDisk();
-    const db = await open(disk);
+    const gate = { refusing: false, severed: false };
+    const db = await new MemorySqliteAccess(disk, undefined, null, gate).create({ name: 'test.db', location: 'default' });
     await db.executeSql('CREATE TABLE t (v TEXT)');
     await db.executeSql('INSERT INTO t VALUES (?)', ['before']);
 
-    disk.refusing = true;
+    gate.refusing = true;
     await expect(db.executeSql('INSERT INTO t VALUES (?)', ['refused'])).rejects.toThrow(/^The database could not be stored: /);
     expect((await db.executeSql('SELECT v FROM t')).rows).toEqual([{ v: 'before' }]);
 
-    disk.refusing = false;
+    gate.refusing = false;
     await db.executeSql('INSERT INTO t VALUES (?)', ['later']);
     const reopened = await open(disk);
     expect((await reopened.executeSql('SELECT v FROM t ORDER BY rowid')).rows.map((r) => r['v'])).toEqual(['before', 'later']);
+  });
+
+  it('runs nothing of an app cut off from its disk, not even what it had queued', async () => {
+    const disk = new MemorySqliteDisk();
+    const gate = { refusing: false, severed: false };
+    const db = await new MemorySqliteAccess(disk, undefined, null, gate).create({ name: 'test.db', location: 'default' });
+    await db.executeSql('CREATE TABLE t (v TEXT)');
+    const queued = db.executeSql('INSERT INTO t VALUES (?)', ['queued']);
+    gate.severed = true;
+    let settled = false;
+    void queued.finally(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    const restarted = await open(disk);
+    expect((await restarted.executeSql('SELECT count(*) AS n FROM t')).rows).toEqual([{ n: 0 }]);
   });
 
   it.each([

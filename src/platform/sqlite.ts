@@ -85,11 +85,17 @@ export class WaSqliteConnection implements SqliteDatabase {
     private readonly engine: SqliteEngine,
     private readonly openHandle: () => Promise<number>,
     private handle: number | undefined,
+    /** While true, a statement whose turn comes never runs nor settles (an app cut off in tests). */
+    private readonly severed: () => boolean = () => false,
   ) {}
 
   executeSql(statement: string, params: readonly SqlValue[] = []): Promise<SqlResultSet> {
-    // Between the tries of a busy statement, the engine serves other connections.
-    const outcome = this.queue.then(() => retryWhileBusy(this.engine, () => this.engine.run(() => this.run(statement, params))));
+    const outcome = this.queue.then(() =>
+      this.severed()
+        ? new Promise<SqlResultSet>(() => undefined)
+        : // Between the tries of a busy statement, the engine serves other connections.
+          retryWhileBusy(this.engine, () => this.engine.run(() => this.run(statement, params))),
+    );
     this.queue = outcome.catch(() => undefined);
     return outcome;
   }
@@ -195,6 +201,11 @@ export abstract class WaSqliteAccess extends SqliteAccess {
   /** Registers this access's file layer with the engine (once) and gives its name. */
   protected abstract fileLayer(engine: SqliteEngine): Promise<string>;
 
+  /** Whether this access is cut off from its storage (only tests cut one off). */
+  protected severed(): boolean {
+    return false;
+  }
+
   create(options: SqliteOpenOptions): Promise<SqliteDatabase> {
     const name = options?.name;
     if (typeof name !== 'string' || !name) {
@@ -224,7 +235,7 @@ export abstract class WaSqliteAccess extends SqliteAccess {
       await carryOverImage(engine, openHandle, this.legacyStorage, sqliteImageKey(name));
       return openHandle();
     });
-    return new WaSqliteConnection(engine, openHandle, handle);
+    return new WaSqliteConnection(engine, openHandle, handle, () => this.severed());
   }
 
   /** Asks the browser once not to evict the stored database; a refusal changes nothing. */
@@ -281,53 +292,61 @@ interface MemoryFile {
   data: ArrayBuffer;
 }
 
-/**
- * What a device keeps of the in-memory file layer: the database files, by path. A new access
- * over the same disk is an app restart. While `refusing` is set, every write is refused, as
- * when the device's storage is full.
- */
+/** What a device keeps of the in-memory file layer: the database files, by path. */
 export class MemorySqliteDisk {
   readonly files = new Map<string, MemoryFile>();
-  refusing = false;
+}
+
+/** What one running app may write to its disk, as tests decide. */
+export interface MemoryWriteGate {
+  /** Every write is refused, as when the device's storage is full. */
+  readonly refusing: boolean;
+  /** The app is cut off (crashed): its later statements never run nor settle. */
+  readonly severed: boolean;
 }
 
 let memoryLayers = 0;
-const memoryFileLayers = new WeakMap<MemorySqliteDisk, Promise<string>>();
 
-/** In-memory SQLite access for Node and tests: the same engine over an in-memory file layer. */
+/**
+ * In-memory SQLite access for Node and tests: the same engine over an in-memory file layer. A new
+ * access over the same disk is an app restart.
+ */
 export class MemorySqliteAccess extends WaSqliteAccess {
+  private layer: Promise<string> | undefined;
+
   constructor(
     readonly disk: MemorySqliteDisk = new MemorySqliteDisk(),
     legacyStorage: KeyValueStorage = new MemoryKeyValueStorage(),
     options: SqliteOptions | null = null,
+    readonly gate: MemoryWriteGate = { refusing: false, severed: false },
   ) {
     super(legacyStorage, options ?? {});
   }
 
+  protected override severed(): boolean {
+    return this.gate.severed;
+  }
+
+  /** A file layer of this access's own over the disk's files, refusing writes when its gate says so. */
   protected fileLayer(engine: SqliteEngine): Promise<string> {
-    let layer = memoryFileLayers.get(this.disk);
-    if (!layer) {
-      const disk = this.disk;
-      layer = (async () => {
-        const { MemoryVFS } = await import('@journeyapps/wa-sqlite/src/examples/MemoryVFS.js');
-        const { SQLITE_IOERR_WRITE, SQLITE_IOERR_TRUNCATE, SQLITE_IOERR_FSYNC } = engine.constants;
-        class DiskVFS extends MemoryVFS {
-          override mapNameToFile = disk.files;
-          override jWrite(fileId: number, pData: Uint8Array, iOffset: number): number {
-            return disk.refusing ? SQLITE_IOERR_WRITE : super.jWrite(fileId, pData, iOffset);
-          }
-          override jTruncate(fileId: number, iSize: number): number {
-            return disk.refusing ? SQLITE_IOERR_TRUNCATE : super.jTruncate(fileId, iSize);
-          }
-          override jSync(fileId: number, flags: number): number {
-            return disk.refusing ? SQLITE_IOERR_FSYNC : super.jSync(fileId, flags);
-          }
+    const { disk, gate } = this;
+    this.layer ??= (async () => {
+      const { MemoryVFS } = await import('@journeyapps/wa-sqlite/src/examples/MemoryVFS.js');
+      const { SQLITE_IOERR_WRITE, SQLITE_IOERR_TRUNCATE, SQLITE_IOERR_FSYNC } = engine.constants;
+      class DiskVFS extends MemoryVFS {
+        override mapNameToFile = disk.files;
+        override jWrite(fileId: number, pData: Uint8Array, iOffset: number): number {
+          return gate.refusing ? SQLITE_IOERR_WRITE : super.jWrite(fileId, pData, iOffset);
         }
-        return registerFileLayer(engine, new DiskVFS(`memory-${++memoryLayers}`, engine.module));
-      })();
-      memoryFileLayers.set(disk, layer);
-      layer.catch(() => memoryFileLayers.delete(disk));
-    }
-    return layer;
+        override jTruncate(fileId: number, iSize: number): number {
+          return gate.refusing ? SQLITE_IOERR_TRUNCATE : super.jTruncate(fileId, iSize);
+        }
+        override jSync(fileId: number, flags: number): number {
+          return gate.refusing ? SQLITE_IOERR_FSYNC : super.jSync(fileId, flags);
+        }
+      }
+      return registerFileLayer(engine, new DiskVFS(`memory-${++memoryLayers}`, engine.module));
+    })();
+    return this.layer;
   }
 }

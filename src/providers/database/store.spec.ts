@@ -6,10 +6,11 @@ import { StoreDevice, storeCases } from './store-cases';
 function memoryDevice(): StoreDevice {
   const disk = new MemorySqliteDisk();
   const storage = new MemoryKeyValueStorage();
+  const gate = { refusing: false, severed: false };
   return {
     storage,
-    start: (legacyStorage = storage) => new MemorySqliteAccess(disk, legacyStorage),
-    refuseWrites: (refuse) => (disk.refusing = refuse),
+    start: (legacyStorage = storage) => new MemorySqliteAccess(disk, legacyStorage, null, gate),
+    refuseWrites: (refuse) => (gate.refusing = refuse),
   };
 }
 
