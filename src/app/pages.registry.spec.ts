@@ -50,14 +50,13 @@ describe('screen registry', () => {
     expect(TabsRoot.every((t) => isScreenName(t.page))).toBe(true);
   });
 
-  // Loading the code of every screen grows with the screens and with the machine's load, so it
-  // gets a generous time limit.
-  it('loads, for every entry, a standalone component of the registered class name', { timeout: 60_000 }, async () => {
+  it('loads, for every entry, a standalone component of the registered class name', async () => {
     const components = await Promise.all(PAGES.map((entry) => entry.load()));
     components.forEach((component, i) => {
       // The test build prefixes decorated class names with "_".
       expect(component?.name.replace(/^_/, ''), PAGES[i].name).toBe(PAGES[i].name);
       expect(reflectComponentType(component)?.isStandalone, PAGES[i].name).toBe(true);
     });
-  });
+    // Loading every screen's chunk takes seconds on a busy machine; this is no timing test.
+  }, 60_000);
 });
