@@ -38,7 +38,7 @@ after(async () => {
 
 const openWelcome = (page) => session.openWelcome(page, app.url);
 const openLogin = (page) => session.openLogin(page, app.url);
-const { submitLogin, waitForNotice, waitForTexts } = session;
+const { submitLogin, waitForNotice, waitForSettled, waitForTexts } = session;
 
 const waitForTabs = (page, lang = 'es') => waitForTexts(page, TAB_LABELS, TABS[lang], `tabs in ${lang}`);
 
@@ -46,6 +46,7 @@ async function signIn(page, username) {
   await openLogin(page);
   await submitLogin(page, username);
   await waitForTabs(page);
+  await waitForSettled(page);
 }
 
 const menuIsOpen = (page) => page.locator('ion-menu').evaluate((el) => el.classList.contains('show-menu'));
@@ -101,6 +102,7 @@ describe('sign-in by role', () => {
 
       await submitLogin(page, username);
       await waitForTabs(page);
+      await waitForSettled(page);
       // The token the back end gave is the one stored, and the next requests carry it.
       const token = await page.evaluate(() => localStorage.getItem('token'));
       const login = app.backend.controls.journal().findLast((entry) => entry.path === '/api/auth/login/');
@@ -137,6 +139,7 @@ test('the side menu switches the language to English and back, and the choice ou
   await page.getByText('Welcome to the Trovalix program!').waitFor({ state: 'visible' });
   await button.click();
   await waitForTabs(page, 'en');
+  await waitForSettled(page);
 
   await openMenu(page);
   await waitForTexts(page, MENU_ENTRIES, MENUS.leader.en, 'the side menu in English after the reload');
@@ -252,6 +255,7 @@ test("the signed-in user's row is stored in the local database and survives a re
   await page.reload();
   await (await openWelcome(page)).click();
   await waitForTabs(page);
+  await waitForSettled(page);
   await openMenu(page);
   await waitForTexts(page, MENU_ENTRIES, MENUS.participant.es, 'the side menu after the reload');
   const rows = (await storedUsers(page)).filter((user) => user.username === PARTICIPANT);

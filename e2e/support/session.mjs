@@ -36,11 +36,23 @@ export async function submitLogin(page, username, password = PASSWORD) {
   await page.locator('page-login ion-button.sign-in').click();
 }
 
-/** Signs in from the welcome screen and waits for the tab bar. */
+/**
+ * Waits until no loading overlay or modal covers the tabs: after a sign-in the reader opens the
+ * explorer by itself, which hands back the last viewed screen and closes.
+ */
+export async function waitForSettled(page) {
+  await waitFor(async () => (await page.locator('ion-loading, ion-modal').count()) === 0, {
+    what: 'the start-up overlays to close',
+    timeout: 20000,
+  });
+}
+
+/** Signs in from the welcome screen and waits for the tab bar, with nothing over it. */
 export async function signIn(page, url, username) {
   await openLogin(page, url);
   await submitLogin(page, username);
   await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
+  await waitForSettled(page);
 }
 
 /** Notices render their message inside a shadow root, which the text locator pierces. */

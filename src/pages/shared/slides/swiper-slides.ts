@@ -33,7 +33,15 @@ export class SwiperSlides implements Slides {
     registerSwiper();
     this.host = host as SwiperHost;
     // The lock is never an element property: swiper re-applies those on its own updates.
-    Object.assign(this.host, { slidesPerView: 1, speed: 300, observer: true, observeSlideChildren: true });
+    // A swipe that starts at the screen's edge is left to the side menu's gesture.
+    Object.assign(this.host, {
+      slidesPerView: 1,
+      speed: 300,
+      observer: true,
+      observeSlideChildren: true,
+      edgeSwipeDetection: true,
+      edgeSwipeThreshold: 30,
+    });
     this.host.addEventListener('swiperslidechange', this.onChange);
     this.host.addEventListener('swiperslidenexttransitionend', this.onForwardEnd);
     this.host.addEventListener('swiperupdate', this.onUpdate);
