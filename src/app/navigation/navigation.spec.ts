@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { provideScreens } from '../pages.registry';
 import { Navigation, type NavElement } from './navigation';
 
 type Dismissal = { data?: unknown; role?: string };
@@ -31,6 +32,7 @@ describe('Navigation', () => {
       providers: [
         { provide: ModalController, useValue: modals },
         { provide: PopoverController, useValue: popovers },
+        provideScreens(),
       ],
     });
     navigation = TestBed.inject(Navigation);

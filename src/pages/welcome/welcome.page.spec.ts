@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import en from '../../../public/assets/i18n/en.json';
-import { Trovalix } from '../../app/app.component';
+import { LateralMenu } from '../../app/menu/lateral-menu';
+import { PushNotices } from '../../app/push/push-notices';
 import { Navigation } from '../../app/navigation/navigation';
 import { User } from '../../objects';
 import { AppVersion, FakeAppVersion } from '../../platform/app-version';
@@ -27,15 +27,15 @@ function setup(options: { user?: () => Promise<User>; version?: string | null } 
       return (options.user ?? (async () => new User({ cloudId: 7 })))();
     },
   };
-  const menu = { swipeGesture: vi.fn(async () => undefined) };
+  const menu = { swipeGesture: vi.fn(), build: app.buildLateralMenu };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
       provideTranslateService({ lang: 'en', fallbackLang: 'en' }),
-      { provide: Trovalix, useValue: app },
+      { provide: PushNotices, useValue: { getOneSignalIds: app.getOneSignalIds } },
+      { provide: LateralMenu, useValue: menu },
       { provide: Navigation, useValue: navigation },
       { provide: Auth, useValue: auth },
-      { provide: MenuController, useValue: menu },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       { provide: AppVersion, useValue: new FakeAppVersion(options.version === undefined ? '2.56.69' : options.version) },
       {
@@ -57,7 +57,7 @@ describe('WelcomePage', () => {
 
   it('switches the side menu swipe off and shows the button once the platform is ready', async () => {
     const { page, menu } = setup();
-    expect(menu.swipeGesture).toHaveBeenCalledWith(false, 'GlobalMenu');
+    expect(menu.swipeGesture).toHaveBeenCalledWith(false);
     expect(page.waiting).toEqual({ ready: false, login: false });
     await settle();
     expect(page.waiting.ready).toBe(true);
