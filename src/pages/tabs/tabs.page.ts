@@ -31,6 +31,7 @@ interface TabView extends TabEntry {
   selector: 'page-tabs',
   imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
   templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
 })
 export class TabsPage implements OnDestroy {
   private readonly translate = inject(TranslateService);

@@ -64,7 +64,7 @@ describe('WelcomePage', () => {
     expect(page.version).toBe('2.56.69');
   });
 
-  it('shows the loading note until ready, then the button with "v" alone when the platform gives no number', async () => {
+  it('shows the loading note until ready, then the button, and no version label when no version is known', async () => {
     setup({ version: null });
     const fixture = TestBed.createComponent(WelcomePage);
     fixture.detectChanges();
@@ -74,11 +74,19 @@ describe('WelcomePage', () => {
     await settle();
     fixture.detectChanges();
     expect(root.querySelector('.loading-note')).toBeNull();
-    expect(root.querySelector('.version')?.textContent?.trim()).toBe('v');
+    expect(root.querySelector('.version')).toBeNull();
     fixture.componentInstance.waiting.login = true;
     fixture.detectChanges();
     expect(root.querySelector<HTMLIonButtonElement>('.start-button')!.disabled).toBe(true);
     expect(root.querySelector('.start-button ion-spinner')).not.toBeNull();
+  });
+
+  it('labels the version it is given with "v"', async () => {
+    setup({ version: '2.56.69' });
+    const fixture = TestBed.createComponent(WelcomePage);
+    await settle();
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.version')?.textContent?.trim()).toBe('v2.56.69');
   });
 
   it.each([
