@@ -36,6 +36,7 @@ import { LateralMenu, MENU_ID, type MenuEntry } from './menu/lateral-menu';
 import { Navigation, type NavElement } from './navigation/navigation';
 import { FirstRunPage, type ScreenName } from './page-names';
 import { PushNotices } from './push/push-notices';
+import { TabOwnership } from './tab-ownership/tab-ownership';
 import { UploadDaemon } from './upload-daemon/upload-daemon';
 
 function errorText(err: unknown): string {
@@ -90,6 +91,7 @@ export class Trovalix implements AfterViewInit {
   private readonly uploadDaemon = inject(UploadDaemon);
   private readonly push = inject(PushNotices);
   private readonly imageCache = inject(ImageCache);
+  private readonly tabOwnership = inject(TabOwnership);
 
   /** The first root screen; see the note on `TabsPage.tabsRoot` for why it is set in the constructor. */
   readonly rootPage: ScreenName;
@@ -140,6 +142,7 @@ export class Trovalix implements AfterViewInit {
       this.database.abandon(err);
       return;
     }
+    await this.tabOwnership.whenOwner();
     const foldersThenData = this.createBaseDirectory().then(() => {
       this.database.init().then(
         () => console.log('::: INFO: Database initialization finished.'),
