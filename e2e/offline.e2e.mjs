@@ -146,6 +146,21 @@ test('a reload without a connection still starts the app from the service worker
     await screenshot(page, `offline-start-${lang}`);
   }
 
+  // The base folders live in the web storage of Capacitor's Filesystem plugin.
+  const folders = await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open('Disc');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const keys = request.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result);
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+  for (const folder of ['/DATA/img/users', '/DATA/img/slides', '/DATA/evidence']) assert.ok(folders.includes(folder), folder);
+
   const backEnd = await page.evaluate(() =>
     fetch('/api/usuarios/me').then(
       (reply) => `answered ${reply.status}`,
