@@ -323,8 +323,11 @@ test('an opened notice of type 200 opens the evidence list for its activity and 
 });
 
 describe('the language switch when something cannot be reached', () => {
+  // Without the service worker, which would answer the dictionaries from its cache past the routes.
+  const newPage = () => app.newPage({ serviceWorkers: 'block' });
+
   test('with the back end unreachable, the menu, the tabs and the header all change to English', async () => {
-    const page = await app.newPage();
+    const page = await newPage();
     await signIn(page, LEADER);
     await openMenu(page);
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
@@ -336,7 +339,7 @@ describe('the language switch when something cannot be reached', () => {
   });
 
   test('with the dictionary unreachable, the language stays as it was and is not stored', async () => {
-    const page = await app.newPage();
+    const page = await newPage();
     await signIn(page, LEADER);
     await openMenu(page);
     await page.route('**/assets/i18n/en.json', (route) => route.abort('connectionrefused'));
@@ -351,7 +354,7 @@ describe('the language switch when something cannot be reached', () => {
 });
 
 test('a stored token refused at start, while the dictionary is still loading, leads to a worded login screen and notice', async () => {
-  const page = await app.newPage();
+  const page = await app.newPage({ serviceWorkers: 'block' });
   // Stored from a page of the same origin that does not run the app.
   await page.goto(app.url + '/assets/icon/favicon.png');
   await page.evaluate(() => localStorage.setItem('token', 'a-token-the-back-end-refuses'));
