@@ -27,7 +27,7 @@ async function loadEntry() {
     format: 'esm',
     target: 'node20',
     tsconfig: join(root, 'tsconfig.json'),
-    alias: { '@ionic/angular': ionicStub },
+    alias: { '@ionic/angular/alert-controller': ionicStub },
     // sql.js asks for Node's modules with require() and looks for its wasm beside __dirname.
     banner: {
       js: [

@@ -12,7 +12,7 @@ import {
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
   ɵNoopNgZone as NoopNgZone,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, firstValueFrom } from 'rxjs';
 
 import { UploadDaemon, UploadTaskName } from '../app/upload-daemon/upload-daemon';
@@ -47,6 +47,7 @@ import {
 } from '../providers/database';
 import { Events } from '../providers/events';
 import { HttpCancelInterceptor } from '../providers/http-cancel-interceptor/http-cancel-interceptor';
+import { HttpCancelService } from '../providers/http-cancel-service/http-cancel-service';
 import { HttpInterceptorProvider } from '../providers/http-interceptor/http-interceptor';
 import { ModuleProvider } from '../providers/module';
 import { NetworkInfoProvider } from '../providers/network-info';
@@ -66,6 +67,8 @@ export interface JournalEntry {
   json: unknown;
   parts: Array<{ field: string; filename?: string; size?: number; value?: string }> | null;
   status: number | null;
+  /** With an `afterSave` rule: the status the request was handled with before its reply was spoilt. */
+  savedStatus: number | null;
   forced: boolean;
 }
 
@@ -80,6 +83,8 @@ export interface ForceRule {
   delayMs?: number;
   hang?: boolean;
   reset?: boolean;
+  /** Handle (and save) the request first, then spoil only its reply. */
+  afterSave?: boolean;
   times?: number;
 }
 
@@ -203,6 +208,37 @@ export class LoopbackFileTransfer extends FileTransfer {
   }
 }
 
+/**
+ * What one running app sees of the device's storage. A crash cuts the app off (its later writes
+ * never complete, so it sends nothing more that depends on them); a full disk refuses every write.
+ */
+export class AppStorage extends KeyValueStorage {
+  refusing = false;
+  severed = false;
+
+  constructor(private readonly device: KeyValueStorage) {
+    super();
+  }
+
+  get<T = unknown>(key: string): Promise<T | undefined> {
+    return this.device.get<T>(key);
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.write(() => this.device.set(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.write(() => this.device.remove(key));
+  }
+
+  private write(work: () => Promise<void>): Promise<void> {
+    if (this.severed) return new Promise<void>(() => undefined);
+    if (this.refusing) return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    return work();
+  }
+}
+
 /** What survives an app restart: the persisted key-value storage (with the database image) and the files. */
 export class Device {
   readonly storage = new MemoryKeyValueStorage();
@@ -238,6 +274,8 @@ export class App {
   readonly daemon: UploadDaemon;
   readonly events: Events;
   readonly database: Database;
+  /** This app's view of the device storage (see `kill` and `refuseWrites`). */
+  readonly storage: AppStorage;
   logouts = 0;
 
   private constructor(
@@ -245,7 +283,8 @@ export class App {
     readonly backend: MockBackend,
     options: AppOptions,
   ) {
-    const sqlite = new SqlJsSqliteAccess(device.storage, options.sqlJs ?? null);
+    this.storage = new AppStorage(device.storage);
+    const sqlite = new SqlJsSqliteAccess(this.storage, options.sqlJs ?? null);
     const providers: Array<Provider | EnvironmentProviders> = [
       { provide: INJECTOR_SCOPE, useValue: 'root' },
       { provide: NgZone, useValue: new NoopNgZone() },
@@ -255,7 +294,7 @@ export class App {
       { provide: HTTP_INTERCEPTORS, useClass: HttpInterceptorProvider, multi: true },
       { provide: HTTP_INTERCEPTORS, useClass: HttpCancelInterceptor, multi: true },
       { provide: API_BASE_URL, useValue: () => Promise.resolve(backend.apiUrl) },
-      { provide: KeyValueStorage, useValue: device.storage },
+      { provide: KeyValueStorage, useValue: this.storage },
       { provide: SQLJS_OPTIONS, useValue: options.sqlJs ?? null },
       { provide: SqliteAccess, useValue: sqlite },
       { provide: DATABASE_SETTINGS, useValue: { getValue: async (key: string) => (key === 'dbName' ? device.dbName : undefined) } },
@@ -351,6 +390,12 @@ export class App {
     return token;
   }
 
+  /** Signs out as the sign-out button does: every pending request ends, the sign-in is forgotten. */
+  signOut(): void {
+    this.get(HttpCancelService).cancelPendingsRequests();
+    this.auth.logout();
+  }
+
   get storedToken(): string | null {
     return globalThis.localStorage.getItem(TOKEN_KEY);
   }
@@ -382,6 +427,21 @@ export class App {
   async close(): Promise<void> {
     await this.settle();
     this.injector.destroy();
+  }
+
+  /**
+   * The app dies where it stands (a reload, a killed process): nothing it does from now on reaches
+   * the device's storage, and requests it already sent go on at the back end on their own.
+   */
+  kill(): void {
+    this.storage.severed = true;
+    this.daemon.stop();
+    this.injector.destroy();
+  }
+
+  /** The device refuses (or again accepts) to store anything, as a full disk does. */
+  refuseWrites(refusing = true): void {
+    this.storage.refusing = refusing;
   }
 }
 
