@@ -1,10 +1,6 @@
-import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import es from '../../../public/assets/i18n/es.json';
 import { Group, Module, Screen, Session, User } from '../../objects';
 import { FakeNetworkState, NetworkState } from '../../platform/network';
 import { Auth } from '../../providers/auth';
@@ -13,6 +9,7 @@ import { ModuleProvider } from '../../providers/module';
 import { NetworkInfoProvider } from '../../providers/network-info';
 import { UserProvider } from '../../providers/user';
 import { RecordingOverlays } from '../../testing/recording-overlays';
+import { configureScreenTestBed } from '../../testing/screen-test-bed';
 import { Overlays } from '../shared/overlays';
 import { ExplorerModalPage } from './explorer-modal.page';
 import { MODULE_LIMIT_KEY, SESSION_LIMIT_KEY } from './explorer-rules';
@@ -72,24 +69,15 @@ function setup(options: Setup = {}) {
   // Answered from a later task, as a real read is: an answer in the first change detection's own
   // microtasks would change the view while it is being checked.
   const auth = { get user() { return new Promise<User>((resolve) => setTimeout(() => resolve(new User(user)))); } };
-  TestBed.configureTestingModule({
-    providers: [
-      // As in the app: screens change their records in place.
-      provideZoneChangeDetection(),
-      provideIonicAngular({}),
-      provideTranslateService({ lang: 'es', fallbackLang: 'es' }),
-      { provide: Overlays, useValue: overlays },
-      { provide: Auth, useValue: auth },
-      { provide: ModuleProvider, useValue: modules },
-      { provide: UserProvider, useValue: users },
-      { provide: NetworkState, useValue: new FakeNetworkState() },
-      { provide: NetworkInfoProvider, useValue: { isNetworkDisconnected: false } },
-      { provide: ModalController, useValue: { dismiss: vi.fn(async (data: ExplorerSelection) => (dismissed.push(data), true)) } },
-    ],
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('es', es);
-  translate.use('es');
+  configureScreenTestBed([
+    { provide: Overlays, useValue: overlays },
+    { provide: Auth, useValue: auth },
+    { provide: ModuleProvider, useValue: modules },
+    { provide: UserProvider, useValue: users },
+    { provide: NetworkState, useValue: new FakeNetworkState() },
+    { provide: NetworkInfoProvider, useValue: { isNetworkDisconnected: false } },
+    { provide: ModalController, useValue: { dismiss: vi.fn(async (data: ExplorerSelection) => (dismissed.push(data), true)) } },
+  ]);
   const fixture = TestBed.createComponent(ExplorerModalPage);
   const page = fixture.componentInstance;
   page.group = groupOf(options.group);

@@ -140,6 +140,16 @@ export class ExplorerModalPage implements OnInit {
     return this.user?.isLeader === true;
   }
 
+  /** The "todas" view: a leader's only view. */
+  get showsAll(): boolean {
+    return this.estado === 'todas' || this.isLeader;
+  }
+
+  /** The gallery's screens; null (nothing shown, not even the empty text) until they are known. */
+  get shownScreens(): Screen[] | null {
+    return this.showsAll ? this.currentScreens : this.favoriteScreens;
+  }
+
   /** The screen that bears the participants' limit ribbon. */
   get participantLimit(): number | null {
     return this.activeGroup?.participantScreenLimit ?? null;

@@ -1,15 +1,12 @@
-import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import es from '../../../public/assets/i18n/es.json';
 import { Screen, Session, User } from '../../objects';
 import { FakeNetworkState, NetworkState } from '../../platform/network';
 import { Auth } from '../../providers/auth';
 import { ModuleProvider } from '../../providers/module';
 import { RecordingOverlays } from '../../testing/recording-overlays';
+import { configureScreenTestBed } from '../../testing/screen-test-bed';
 import { Overlays } from '../shared/overlays';
 import { FavoritesPage, FavoriteSelection } from './favorites.page';
 
@@ -22,21 +19,13 @@ function setup(favorites: unknown[], screensSingle: (id: number) => Promise<Scre
   };
   const user = new User({ cloudId: 11 });
   (user as unknown as { favoriteScreenCloudIdList: unknown }).favoriteScreenCloudIdList = favorites;
-  TestBed.configureTestingModule({
-    providers: [
-      provideZoneChangeDetection(),
-      provideIonicAngular({}),
-      provideTranslateService({ lang: 'es', fallbackLang: 'es' }),
-      { provide: Overlays, useValue: overlays },
-      { provide: Auth, useValue: { get user() { return new Promise((resolve) => setTimeout(() => resolve(user))); } } },
-      { provide: ModuleProvider, useValue: modules },
-      { provide: NetworkState, useValue: new FakeNetworkState() },
-      { provide: ModalController, useValue: { dismiss: vi.fn(async (data: FavoriteSelection) => (dismissed.push(data), true)) } },
-    ],
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('es', es);
-  translate.use('es');
+  configureScreenTestBed([
+    { provide: Overlays, useValue: overlays },
+    { provide: Auth, useValue: { get user() { return new Promise((resolve) => setTimeout(() => resolve(user))); } } },
+    { provide: ModuleProvider, useValue: modules },
+    { provide: NetworkState, useValue: new FakeNetworkState() },
+    { provide: ModalController, useValue: { dismiss: vi.fn(async (data: FavoriteSelection) => (dismissed.push(data), true)) } },
+  ]);
   const fixture = TestBed.createComponent(FavoritesPage);
   // Shown as a modal, so a pick is handed back on dismissal.
   document.createElement('ion-modal').appendChild(fixture.nativeElement);

@@ -1,13 +1,10 @@
-import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import es from '../../../public/assets/i18n/es.json';
 import { Screen } from '../../objects';
 import { ModuleProvider } from '../../providers/module';
 import { RecordingOverlays } from '../../testing/recording-overlays';
+import { configureScreenTestBed } from '../../testing/screen-test-bed';
 import { Overlays } from '../shared/overlays';
 import { LeadersReadingModalPage } from './leaders-reading-modal.page';
 
@@ -15,19 +12,11 @@ function setup(activeScreen: Screen, read: (id: number) => Promise<Screen>) {
   const overlays = new RecordingOverlays();
   const modules = { screensSingle: vi.fn(read) };
   const modal = { dismiss: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZoneChangeDetection(),
-      provideIonicAngular({}),
-      provideTranslateService({ lang: 'es', fallbackLang: 'es' }),
-      { provide: Overlays, useValue: overlays },
-      { provide: ModuleProvider, useValue: modules },
-      { provide: ModalController, useValue: modal },
-    ],
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('es', es);
-  translate.use('es');
+  configureScreenTestBed([
+    { provide: Overlays, useValue: overlays },
+    { provide: ModuleProvider, useValue: modules },
+    { provide: ModalController, useValue: modal },
+  ]);
   const fixture = TestBed.createComponent(LeadersReadingModalPage);
   fixture.componentInstance.activeScreen = activeScreen;
   fixture.detectChanges();
