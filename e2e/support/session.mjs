@@ -4,12 +4,15 @@ import { PASSWORD, waitFor } from './app.mjs';
 
 const normalise = (texts) => texts.map((text) => text.replace(/\s+/g, ' ').trim());
 
-/** Waits until the texts of `selector` equal `expected`; on time-out, shows what was there. */
+/**
+ * Waits until the texts of `selector` equal `expected`; on time-out, shows what was there. The
+ * texts are as written (`textContent`), before styles change their case.
+ */
 export async function waitForTexts(page, selector, expected, what) {
   let seen = [];
   try {
     await waitFor(async () => {
-      seen = normalise(await page.locator(selector).allInnerTexts());
+      seen = normalise(await page.locator(selector).allTextContents());
       return JSON.stringify(seen) === JSON.stringify(expected);
     }, { what });
   } catch {
