@@ -19,8 +19,9 @@ export async function startApp() {
     backend,
     browser,
     url: backend.url,
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    /** A page in a fresh context; `options` are the context's (a phone's `viewport`, say). */
+    async newPage(options = {}) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
       const page = await context.newPage();
       page.on('pageerror', (err) => console.log('# page error:', err.message));
       return page;
