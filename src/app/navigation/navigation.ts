@@ -1,6 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { ModalController, PopoverController } from '@ionic/angular';
-import { findScreen } from '../pages.registry';
 
 export type NavParams = Record<string, unknown>;
 
@@ -36,9 +35,13 @@ export class Navigation {
   resolve(name: string): Promise<Type<unknown>> {
     let component = this.loaded.get(name);
     if (!component) {
-      const entry = findScreen(name);
-      if (!entry) return Promise.reject(new Error(`Unknown screen: ${String(name)}`));
-      component = entry.load();
+      // The registry is reached lazily: screens import this service, and the registry imports
+      // the screens, so a static import would make a cycle that bundles can split badly.
+      component = import('../pages.registry').then(({ findScreen }) => {
+        const entry = findScreen(name);
+        if (!entry) throw new Error(`Unknown screen: ${String(name)}`);
+        return entry.load();
+      });
       component.catch(() => this.loaded.delete(name));
       this.loaded.set(name, component);
     }
