@@ -126,6 +126,22 @@ function requireActFor(ctx, userId) {
   if (!ctx.store.mayActFor(ctx.user, userId)) throw forbidden();
 }
 
+/**
+ * Reads follow the same rule as acting: a user reads their own records, and a leader
+ * also those of the members of the groups they lead.
+ * @param {Ctx} ctx @param {any[]} list @param {string} ownerKey
+ */
+function readable(ctx, list, ownerKey = 'usuario') {
+  return list.filter((item) => ctx.store.mayActFor(ctx.user, item[ownerKey]));
+}
+
+/** One record by id that the signed-in user may read or act on (403 otherwise). @param {Ctx} ctx @param {string} name */
+function allowedById(ctx, name, ownerKey = 'usuario') {
+  const record = byId(ctx, name);
+  requireActFor(ctx, record[ownerKey]);
+  return record;
+}
+
 /** @param {Ctx} ctx */
 function requireLeader(ctx) {
   if (!ctx.store.isLeader(ctx.user)) throw leaderOnly();
@@ -428,8 +444,9 @@ function ownParticipant(ctx) {
 
 /** @param {Ctx} ctx */
 function notificationsPage(ctx) {
+  // Notifications are personal: not even a leader reads a member's.
   const list = filterBy(ctx.store.data.notificacion_usuario, ctx.query, { usuario: 'usuario' })
-    .slice()
+    .filter((n) => n.usuario === ctx.user.id)
     .sort((a, b) => String(b.fecha_creacion).localeCompare(String(a.fecha_creacion)) || b.id - a.id);
   const num = (/** @type {string} */ key, /** @type {number} */ fallback) => {
     const raw = ctx.query.get(key)?.[0];
@@ -493,15 +510,8 @@ function postMilestone(ctx) {
 }
 
 /** @param {Ctx} ctx */
-function ownMilestone(ctx) {
-  const milestone = byId(ctx, 'hitos');
-  requireActFor(ctx, milestone.usuario);
-  return milestone;
-}
-
-/** @param {Ctx} ctx */
 function patchMilestone(ctx) {
-  const milestone = ownMilestone(ctx);
+  const milestone = allowedById(ctx, 'hitos');
   const body = objectBody(ctx);
   /** @type {Record<string, any>} */
   const changes = {};
@@ -567,9 +577,9 @@ const ROUTES = [
   ['POST', 'compras', postPurchase],
   ['GET', 'compras/me', (c) => ok(c.store.data.compras.filter((p) => p.usuario === c.user.id).map((x) => ({ ...x, productos: [...x.productos] })))],
 
-  ['GET', 'notas', (c) => ok(filterBy(c.store.data.notas, c.query, { usuario: 'usuario', pantalla: 'pantalla' }).map((x) => ({ ...x })))],
+  ['GET', 'notas', (c) => ok(readable(c, filterBy(c.store.data.notas, c.query, { usuario: 'usuario', pantalla: 'pantalla' })).map((x) => ({ ...x })))],
   ['POST', 'notas', postNote],
-  ['GET', 'notas/:id', (c) => ok({ ...byId(c, 'notas') })],
+  ['GET', 'notas/:id', (c) => ok({ ...allowedById(c, 'notas') })],
   ['PATCH', 'notas/:id', (c) => {
     const note = ownNote(c);
     const body = objectBody(c);
@@ -583,9 +593,9 @@ const ROUTES = [
   ['POST', 'pantallavista', postScreenViewed],
   ['GET', 'pantallavista', (c) => ok(c.store.data.pantallavista.filter((v) => v.usuario === c.user.id).map((x) => ({ ...x })))],
 
-  ['GET', 'medios_de_verificacion', (c) => ok(filterBy(c.store.data.medios_de_verificacion, c.query, { usuario: 'usuario', actividad: 'actividad' }).map((x) => ({ ...x })))],
+  ['GET', 'medios_de_verificacion', (c) => ok(readable(c, filterBy(c.store.data.medios_de_verificacion, c.query, { usuario: 'usuario', actividad: 'actividad' })).map((x) => ({ ...x })))],
   ['POST', 'medios_de_verificacion', postEvidence],
-  ['GET', 'medios_de_verificacion/:id', (c) => ok({ ...byId(c, 'medios_de_verificacion') })],
+  ['GET', 'medios_de_verificacion/:id', (c) => ok({ ...allowedById(c, 'medios_de_verificacion') })],
   ['PATCH', 'medios_de_verificacion/:id', patchEvidence],
   ['POST', 'medios_de_verificacion/:id/subir_archivo', evidenceUpload],
 
@@ -610,11 +620,12 @@ const ROUTES = [
 
   ['GET', 'usuarios/me', (c) => ok(c.store.userView(c.user))],
   ['GET', 'usuarios/me/groups', (c) => ok(c.store.groupsOf(c.user.id).map((g) => c.store.groupView(g)))],
-  ['GET', 'usuarios/:id', (c) => ok(c.store.userView(byId(c, 'usuarios')))],
+  ['GET', 'usuarios/:id', (c) => ok(c.store.userView(allowedById(c, 'usuarios', 'id')))],
   ['PATCH', 'usuarios/:id', patchUser],
   ['GET', 'participantes/:id', (c) => {
     const user = c.store.userOfParticipant(idOf(c.params.id));
     if (!user) throw notFound();
+    requireActFor(c, user.id);
     return ok(c.store.participantView(user.participante));
   }],
   ['PATCH', 'participantes/:id', (c) => {
@@ -639,19 +650,23 @@ const ROUTES = [
   }],
 
   ['GET', 'grupos', (c) => ok(c.store.groupsOf(c.user.id).map((g) => c.store.groupView(g)))],
-  ['GET', 'grupos/:id', (c) => ok(c.store.groupView(byId(c, 'grupos')))],
+  ['GET', 'grupos/:id', (c) => {
+    const group = byId(c, 'grupos');
+    if (!c.store.groupsOf(c.user.id).includes(group)) throw forbidden();
+    return ok(c.store.groupView(group));
+  }],
   ['PATCH', 'grupos/:id', patchGroup],
 
-  ['GET', 'hitos', (c) => ok(filterBy(c.store.data.hitos, c.query, { usuario: 'usuario' }).map((x) => ({ ...x })))],
+  ['GET', 'hitos', (c) => ok(readable(c, filterBy(c.store.data.hitos, c.query, { usuario: 'usuario' })).map((x) => ({ ...x })))],
   ['POST', 'hitos', postMilestone],
-  ['GET', 'hitos/:id', (c) => ok({ ...byId(c, 'hitos') })],
+  ['GET', 'hitos/:id', (c) => ok({ ...allowedById(c, 'hitos') })],
   ['PATCH', 'hitos/:id', patchMilestone],
   ['DELETE', 'hitos/:id', (c) => {
-    c.store.remove('hitos', ownMilestone(c).id);
+    c.store.remove('hitos', allowedById(c, 'hitos').id);
     return { status: 204 };
   }],
   ['POST', 'hitos/:id/subir_archivo', (c) => {
-    const milestone = ownMilestone(c);
+    const milestone = allowedById(c, 'hitos');
     const file = uploadedFile(c, 'archivo');
     milestone.archivo = c.saveUpload(file);
     milestone.mimetype = file.mimeType;

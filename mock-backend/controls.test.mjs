@@ -72,8 +72,30 @@ describe('force', () => {
     assert.equal(outcome, 'pending');
   });
 
+  it('with afterSave saves the record, then drops, replaces or delays the reply', async () => {
+    const cases = [
+      { rule: { reset: true }, outcome: 'dropped' },
+      { rule: { status: 502, rawBody: '<html>Bad gateway</html>', contentType: 'text/html' }, outcome: 502 },
+      { rule: { delayMs: 150 }, outcome: 201 },
+    ];
+    await t.call('DELETE', '/__control/journal');
+    for (const [index, { rule, outcome }] of cases.entries()) {
+      await t.call('POST', '/__control/force', { json: { method: 'POST', path: 'notas', afterSave: true, times: 1, ...rule } });
+      const started = Date.now();
+      const post = t.call('POST', '/api/notas', { token, json: { descripcion: `guardada ${index}`, pantalla: 1, usuario: 11 } });
+      const seen = await post.then((res) => res.status, () => 'dropped');
+      assert.equal(seen, outcome);
+      if (rule.delayMs) assert.ok(Date.now() - started >= 140, 'the reply came late');
+    }
+    const saved = (await t.call('GET', '/__control/state')).json.notas.filter((n) => String(n.descripcion).startsWith('guardada'));
+    assert.deepEqual(saved.map((n) => n.descripcion), ['guardada 0', 'guardada 1', 'guardada 2'], 'every record was saved once');
+    const posts = (await t.call('GET', '/__control/journal')).json.filter((e) => e.method === 'POST');
+    assert.deepEqual(posts.map((e) => [e.savedStatus, e.forced]), [[201, true], [201, true], [201, true]]);
+  });
+
   for (const [label, rule] of [
     ['no path', { status: 500 }],
+    ['afterSave that is not a flag', { path: 'x', reset: true, afterSave: 'yes' }],
     ['a bad regex', { path: '/(/', status: 500 }],
     ['a status out of range', { path: 'x', status: 42 }],
     ['nothing to do', { path: 'x' }],

@@ -128,7 +128,7 @@ function safeFileName(name) {
  */
 function compileForce(input) {
   if (!input || typeof input !== 'object' || Array.isArray(input)) throw new Error('the rule must be a JSON object');
-  const { method, path, status, body, rawBody, contentType, delayMs, hang, reset, times } = input;
+  const { method, path, status, body, rawBody, contentType, delayMs, hang, reset, times, afterSave } = input;
   if (typeof path !== 'string') throw new Error('"path" must be a text: a prefix, or /regex/');
   let test;
   const regex = /^\/(.+)\/([dgimsuy]*)$/.exec(path);
@@ -149,9 +149,10 @@ function compileForce(input) {
   if (times !== undefined && !(Number.isInteger(times) && times > 0)) throw new Error('"times" must be a positive whole number');
   if (rawBody !== undefined && typeof rawBody !== 'string') throw new Error('"rawBody" must be a text');
   if (contentType !== undefined && typeof contentType !== 'string') throw new Error('"contentType" must be a text');
+  if (afterSave !== undefined && typeof afterSave !== 'boolean') throw new Error('"afterSave" must be true or false');
   if (status === undefined && delayMs === undefined && !hang && !reset) throw new Error('the rule does nothing: give status, delayMs, hang or reset');
   return {
-    rule: { method: method?.toUpperCase(), path, status, body, rawBody, contentType, delayMs, hang: Boolean(hang), reset: Boolean(reset), times: times ?? null },
+    rule: { method: method?.toUpperCase(), path, status, body, rawBody, contentType, delayMs, hang: Boolean(hang), reset: Boolean(reset), afterSave: Boolean(afterSave), times: times ?? null },
     test,
     left: times ?? Infinity,
   };
@@ -273,20 +274,51 @@ export async function startMockBackend({ host = '127.0.0.1', port = 0, staticDir
       json: /** @type {unknown} */ (null),
       parts: /** @type {any[] | null} */ (null),
       status: /** @type {number | null} */ (null),
+      /** With an "afterSave" rule: the status the request was handled with before the reply was spoilt. */
+      savedStatus: /** @type {number | null} */ (null),
       forced: false,
     };
     journal.push(entry);
     if (journal.length > MAX_JOURNAL) journal.splice(0, journal.length - MAX_JOURNAL);
-    const answer = (/** @type {number} */ status, /** @type {unknown} */ body) => {
+    /** A rule that lets the request be handled (and saved) first, then spoils the reply. */
+    let afterSave = null;
+    const answer = async (/** @type {number} */ status, /** @type {unknown} */ body) => {
+      if (afterSave) {
+        entry.savedStatus = status;
+        const rule = afterSave.rule;
+        if (rule.delayMs) await delay(rule.delayMs);
+        if (rule.reset) {
+          req.socket.destroy();
+          return;
+        }
+        if (rule.hang) return;
+        if (rule.status !== undefined) {
+          sendForced(rule);
+          return;
+        }
+      }
       entry.status = status;
       sendJson(res, status, body, origin);
+    };
+    const sendForced = (/** @type {any} */ rule) => {
+      entry.status = rule.status;
+      if (rule.rawBody !== undefined) {
+        res.writeHead(rule.status, { 'Content-Type': rule.contentType ?? 'text/plain; charset=utf-8' });
+        res.end(rule.rawBody);
+      } else if (rule.body !== undefined) {
+        sendJson(res, rule.status, rule.body, origin);
+      } else if (rule.status === 204 || rule.status === 304) {
+        sendJson(res, rule.status, undefined, origin);
+      } else {
+        sendJson(res, rule.status, { detail: 'Respuesta forzada.' }, origin);
+      }
     };
 
     let raw;
     try {
       raw = await readBody(req);
     } catch (error) {
-      if (error instanceof HttpError) answer(error.status, error.body);
+      if (error instanceof HttpError) await answer(error.status, error.body);
       return;
     }
 
@@ -333,6 +365,10 @@ export async function startMockBackend({ host = '127.0.0.1', port = 0, staticDir
       f.left -= 1;
       if (f.left <= 0) forces.splice(i, 1);
       entry.forced = true;
+      if (f.rule.afterSave) {
+        afterSave = f;
+        break;
+      }
       if (f.rule.delayMs) await delay(f.rule.delayMs);
       if (f.rule.reset) {
         req.socket.destroy();
@@ -340,17 +376,7 @@ export async function startMockBackend({ host = '127.0.0.1', port = 0, staticDir
       }
       if (f.rule.hang) return;
       if (f.rule.status !== undefined) {
-        entry.status = f.rule.status;
-        if (f.rule.rawBody !== undefined) {
-          res.writeHead(f.rule.status, { 'Content-Type': f.rule.contentType ?? 'text/plain; charset=utf-8' });
-          res.end(f.rule.rawBody);
-        } else if (f.rule.body !== undefined) {
-          sendJson(res, f.rule.status, f.rule.body, origin);
-        } else if (f.rule.status === 204 || f.rule.status === 304) {
-          sendJson(res, f.rule.status, undefined, origin);
-        } else {
-          sendJson(res, f.rule.status, { detail: 'Respuesta forzada.' }, origin);
-        }
+        sendForced(f.rule);
         return;
       }
       break; // a delay alone: then answer normally
@@ -358,7 +384,7 @@ export async function startMockBackend({ host = '127.0.0.1', port = 0, staticDir
 
     const route = matchRoute(method, endpoint);
     if ('status' in route) {
-      answer(route.status, { detail: route.status === 405 ? `Método "${method}" no permitido.` : 'No encontrado.' });
+      await answer(route.status, { detail: route.status === 405 ? `Método "${method}" no permitido.` : 'No encontrado.' });
       return;
     }
 
@@ -367,18 +393,18 @@ export async function startMockBackend({ host = '127.0.0.1', port = 0, staticDir
       const header = String(req.headers.authorization ?? '');
       const m = /^Bearer[ ]+(\S+)$/.exec(header);
       if (!m) {
-        answer(401, { detail: 'Las credenciales de autenticación no se proveyeron.' });
+        await answer(401, { detail: 'Las credenciales de autenticación no se proveyeron.' });
         return;
       }
       const userId = tokens.get(m[1]);
       user = userId === undefined ? null : store.find('usuarios', userId);
       if (!user) {
-        answer(401, { detail: 'Token inválido.' });
+        await answer(401, { detail: 'Token inválido.' });
         return;
       }
     }
     if (multipartError || multipart?.truncated) {
-      answer(multipartError ? 400 : 413, { detail: multipartError ? 'Formulario multipart mal formado.' : 'El archivo es demasiado grande.' });
+      await answer(multipartError ? 400 : 413, { detail: multipartError ? 'Formulario multipart mal formado.' : 'El archivo es demasiado grande.' });
       return;
     }
 
@@ -406,12 +432,12 @@ export async function startMockBackend({ host = '127.0.0.1', port = 0, staticDir
           return token;
         },
       });
-      answer(result.status, result.body);
+      await answer(result.status, result.body);
     } catch (error) {
-      if (error instanceof HttpError) answer(error.status, error.body);
+      if (error instanceof HttpError) await answer(error.status, error.body);
       else {
         if (log) console.error('mock back end: handler failure', /** @type {Error} */ (error)?.stack ?? error);
-        answer(500, { detail: 'Error interno del servidor de pruebas.' });
+        await answer(500, { detail: 'Error interno del servidor de pruebas.' });
       }
     }
   }

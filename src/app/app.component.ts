@@ -1,23 +1,21 @@
 import { AfterViewInit, Component, ElementRef, ViewChild, inject } from '@angular/core';
-import {
-  IonApp,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-  Platform,
-  ToastController,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { list, medal, people, peopleCircle, person, podium } from 'ionicons/icons';
@@ -38,6 +36,7 @@ import { Utils } from '../providers/utils/utils';
 import { Navigation, type NavElement } from './navigation/navigation';
 import { FirstRunPage, type ScreenName } from './pages.registry';
 import { PushNotices } from './push/push-notices';
+import { TabOwnership } from './tab-ownership/tab-ownership';
 import { UploadDaemon } from './upload-daemon/upload-daemon';
 
 export type MenuRole = 'leader' | 'participant';
@@ -116,6 +115,7 @@ export class Trovalix implements AfterViewInit {
   private readonly uploadDaemon = inject(UploadDaemon);
   private readonly push = inject(PushNotices);
   private readonly imageCache = inject(ImageCache);
+  private readonly tabOwnership = inject(TabOwnership);
 
   /** The first root screen; see the note on `TabsPage.tabsRoot` for why it is set in the constructor. */
   readonly rootPage: ScreenName;
@@ -157,6 +157,7 @@ export class Trovalix implements AfterViewInit {
       console.error('xxx ERROR: settings could not be loaded', err);
       return;
     }
+    await this.tabOwnership.whenOwner();
     const foldersThenData = this.createBaseDirectory().then(() => {
       this.database.init().then(
         () => console.log('::: INFO: Database initialization finished.'),

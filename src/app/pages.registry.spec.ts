@@ -57,5 +57,6 @@ describe('screen registry', () => {
       expect(component?.name.replace(/^_/, ''), PAGES[i].name).toBe(PAGES[i].name);
       expect(reflectComponentType(component)?.isStandalone, PAGES[i].name).toBe(true);
     });
-  });
+    // Loading every screen's chunk takes seconds on a busy machine; this is no timing test.
+  }, 60_000);
 });

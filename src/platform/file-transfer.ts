@@ -12,6 +12,8 @@ export interface FileUploadOptions {
   headers?: Readonly<Record<string, string>>;
   /** Further text fields of the form, sent before the file. */
   params?: Readonly<Record<string, string>>;
+  /** Aborts the upload (a given-up upload must not go on in the background). */
+  signal?: AbortSignal;
 }
 
 /** A completed upload (any 2xx reply). */
@@ -64,7 +66,7 @@ export class WebFileTransfer extends FileTransfer {
 
     let reply: Response;
     try {
-      reply = await this.fetchFn(url, { method: 'POST', headers: { ...options.headers }, body: form });
+      reply = await this.fetchFn(url, { method: 'POST', headers: { ...options.headers }, body: form, signal: options.signal });
     } catch (err) {
       throw new FileTransferError(FileTransferError.CONNECTION_ERR, url, 0, null, 'Upload failed: ' + errorText(err));
     }

@@ -12,7 +12,7 @@ import {
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
   ɵNoopNgZone as NoopNgZone,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, firstValueFrom } from 'rxjs';
 
 import { UploadDaemon, UploadTaskName } from '../app/upload-daemon/upload-daemon';
@@ -23,7 +23,7 @@ import { FileTransfer, FileUploadOptions, FileUploadResult, WebFileTransfer } fr
 import { FileSystem, MemoryFileSystem } from '../platform/files';
 import { KeyValueStorage, MemoryKeyValueStorage } from '../platform/key-value-storage';
 import { FakeNetworkState, NetworkState } from '../platform/network';
-import { SQLJS_OPTIONS, SqlJsLoadOptions, SqlJsSqliteAccess, SqliteAccess } from '../platform/sqlite';
+import { MemorySqliteAccess, MemorySqliteDisk, SQLITE_OPTIONS, SqliteAccess, SqliteOptions } from '../platform/sqlite';
 import { API_BASE_URL, Api, BackendAddress } from '../providers/api';
 import { TOKEN_KEY } from '../providers/api/stored-token';
 import { Auth, ProfileSource } from '../providers/auth';
@@ -47,6 +47,7 @@ import {
 } from '../providers/database';
 import { Events } from '../providers/events';
 import { HttpCancelInterceptor } from '../providers/http-cancel-interceptor/http-cancel-interceptor';
+import { HttpCancelService } from '../providers/http-cancel-service/http-cancel-service';
 import { HttpInterceptorProvider } from '../providers/http-interceptor/http-interceptor';
 import { ModuleProvider } from '../providers/module';
 import { NetworkInfoProvider } from '../providers/network-info';
@@ -66,6 +67,8 @@ export interface JournalEntry {
   json: unknown;
   parts: Array<{ field: string; filename?: string; size?: number; value?: string }> | null;
   status: number | null;
+  /** With an `afterSave` rule: the status the request was handled with before its reply was spoilt. */
+  savedStatus: number | null;
   forced: boolean;
 }
 
@@ -80,6 +83,8 @@ export interface ForceRule {
   delayMs?: number;
   hang?: boolean;
   reset?: boolean;
+  /** Handle (and save) the request first, then spoil only its reply. */
+  afterSave?: boolean;
   times?: number;
 }
 
@@ -203,9 +208,41 @@ export class LoopbackFileTransfer extends FileTransfer {
   }
 }
 
-/** What survives an app restart: the persisted key-value storage (with the database image) and the files. */
+/**
+ * What one running app sees of the device's storage. A crash cuts the app off (its later writes
+ * never complete, so it sends nothing more that depends on them); a full disk refuses every write.
+ */
+export class AppStorage extends KeyValueStorage {
+  refusing = false;
+  severed = false;
+
+  constructor(private readonly device: KeyValueStorage) {
+    super();
+  }
+
+  get<T = unknown>(key: string): Promise<T | undefined> {
+    return this.device.get<T>(key);
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.write(() => this.device.set(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.write(() => this.device.remove(key));
+  }
+
+  private write(work: () => Promise<void>): Promise<void> {
+    if (this.severed) return new Promise<void>(() => undefined);
+    if (this.refusing) return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    return work();
+  }
+}
+
+/** What survives an app restart: the persisted key-value storage, the database files and the files. */
 export class Device {
   readonly storage = new MemoryKeyValueStorage();
+  readonly disk = new MemorySqliteDisk();
   readonly files = new MemoryFileSystem();
   dbName = 'tx.integration.db';
 }
@@ -218,16 +255,16 @@ class SilentAlertController {
 }
 
 export interface AppOptions {
-  /** Where sql.js finds its wasm file (outside the test runner). */
-  sqlJs?: SqlJsLoadOptions;
+  /** The SQLite engine's wasm, outside the test runner. */
+  sqlite?: SqliteOptions;
   /** Do as the root component does on `logout`: forget the stored credentials. */
   signOutOnLogout?: boolean;
 }
 
 /**
  * The data layer of the app as the application wires it (same services, the HTTP client with its
- * two interceptors in the same order, but over fetch), on sql.js over the device's storage, talking
- * to the mock back end. A new `App` over the same `Device` is an app restart.
+ * two interceptors in the same order, but over fetch), on the in-memory SQLite engine over the
+ * device's disk, talking to the mock back end. A new `App` over the same `Device` is an app restart.
  */
 export class App {
   readonly network = new CountingNetworkState();
@@ -238,6 +275,8 @@ export class App {
   readonly daemon: UploadDaemon;
   readonly events: Events;
   readonly database: Database;
+  /** This app's view of the device storage (see `kill` and `refuseWrites`). */
+  readonly storage: AppStorage;
   logouts = 0;
 
   private constructor(
@@ -245,7 +284,9 @@ export class App {
     readonly backend: MockBackend,
     options: AppOptions,
   ) {
-    const sqlite = new SqlJsSqliteAccess(device.storage, options.sqlJs ?? null);
+    this.storage = new AppStorage(device.storage);
+    // The database's writes are cut off or refused with the rest of this app's storage.
+    const sqlite = new MemorySqliteAccess(device.disk, this.storage, options.sqlite ?? null, this.storage);
     const providers: Array<Provider | EnvironmentProviders> = [
       { provide: INJECTOR_SCOPE, useValue: 'root' },
       { provide: NgZone, useValue: new NoopNgZone() },
@@ -255,8 +296,8 @@ export class App {
       { provide: HTTP_INTERCEPTORS, useClass: HttpInterceptorProvider, multi: true },
       { provide: HTTP_INTERCEPTORS, useClass: HttpCancelInterceptor, multi: true },
       { provide: API_BASE_URL, useValue: () => Promise.resolve(backend.apiUrl) },
-      { provide: KeyValueStorage, useValue: device.storage },
-      { provide: SQLJS_OPTIONS, useValue: options.sqlJs ?? null },
+      { provide: KeyValueStorage, useValue: this.storage },
+      { provide: SQLITE_OPTIONS, useValue: options.sqlite ?? null },
       { provide: SqliteAccess, useValue: sqlite },
       { provide: DATABASE_SETTINGS, useValue: { getValue: async (key: string) => (key === 'dbName' ? device.dbName : undefined) } },
       // Built by factories: outside the Angular build (the benchmark under plain Node) the classes
@@ -351,6 +392,12 @@ export class App {
     return token;
   }
 
+  /** Signs out as the sign-out button does: every pending request ends, the sign-in is forgotten. */
+  signOut(): void {
+    this.get(HttpCancelService).cancelPendingsRequests();
+    this.auth.logout();
+  }
+
   get storedToken(): string | null {
     return globalThis.localStorage.getItem(TOKEN_KEY);
   }
@@ -382,6 +429,21 @@ export class App {
   async close(): Promise<void> {
     await this.settle();
     this.injector.destroy();
+  }
+
+  /**
+   * The app dies where it stands (a reload, a killed process): nothing it does from now on reaches
+   * the device's storage, and requests it already sent go on at the back end on their own.
+   */
+  kill(): void {
+    this.storage.severed = true;
+    this.daemon.stop();
+    this.injector.destroy();
+  }
+
+  /** The device refuses (or again accepts) to store anything, as a full disk does. */
+  refuseWrites(refusing = true): void {
+    this.storage.refusing = refusing;
   }
 }
 

@@ -4,7 +4,7 @@
 // and force behaviours without disturbing the others.
 import { startMockBackend } from '../../mock-backend/server.mjs';
 
-export const MOCK_BACKEND_NAMES = ['mockBackendUrl', 'mockBackendUrl:auth', 'mockBackendUrl:sync', 'mockBackendUrl:profile'];
+export const MOCK_BACKEND_NAMES = ['mockBackendUrl', 'mockBackendUrl:auth', 'mockBackendUrl:sync', 'mockBackendUrl:profile', 'mockBackendUrl:exactly-once'];
 
 export default async function setup({ provide }) {
   const backends = [];

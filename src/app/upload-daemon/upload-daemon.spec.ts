@@ -258,19 +258,21 @@ const uploadCases: UploadCase[] = [
     task: 'subscribeUploadEvidenceResourceFile',
     given: (f) => {
       const waiting = fileWaiting();
+      // Stored as uploading by an app that is no longer running: nothing is sending it now.
+      const leftUploading = evidence({ id: 4, cloudId: 22, resourceFileUrl: 'evidence/c.jpg', isUploadingResourceFile: true });
       f.module.evidenceAllLocal.mockResolvedValue([
         waiting,
         evidence({ id: 3, cloudId: 21, resourceFileUrl: 'evidence/b.jpg', isResourceFileUploaded: true }),
-        evidence({ id: 4, cloudId: 22, resourceFileUrl: 'evidence/c.jpg', isUploadingResourceFile: true }),
+        leftUploading,
         evidence({ id: 5, cloudId: 23, resourceFileUrl: null }),
         evidence({ id: 6, cloudId: null, resourceFileUrl: 'evidence/d.jpg' }),
       ]);
-      return [[waiting]];
+      return [[waiting], [leftUploading]];
     },
     read: (f) => f.module.evidenceAllLocal.mock,
     readArgs: [],
     sent: (f) => f.module.evidenceFileUpload as unknown as SenderMock,
-    success: '::: INFO DEAMON: Upload ResourceFile for 1 successfully!',
+    success: '::: INFO DEAMON: Upload ResourceFile for 2 successfully!',
   },
   {
     task: 'subscribeUploadNote',
@@ -341,19 +343,20 @@ const uploadCases: UploadCase[] = [
     task: 'subscribeUploadApplicantImageFile',
     given: (f) => {
       const waiting = picWaiting();
+      const leftUploading = applicant({ id: 5, cloudId: 63, profilePic: 'img/users/q.jpg', isUploadingResourceFile: true });
       f.module.applicantsAllLocal.mockResolvedValue([
         waiting,
         applicant({ id: 4, cloudId: 62, profilePic: 'https://tx/p.jpg', isResourceFileUploaded: true }),
-        applicant({ id: 5, cloudId: 63, profilePic: 'img/users/q.jpg', isUploadingResourceFile: true }),
+        leftUploading,
         applicant({ id: 6, cloudId: null, profilePic: 'img/users/r.jpg' }),
         applicant({ id: 7, cloudId: 64, profilePic: null }),
       ]);
-      return [[waiting]];
+      return [[waiting], [leftUploading]];
     },
     read: (f) => f.module.applicantsAllLocal.mock,
     readArgs: [],
     sent: (f) => f.module.applicantImageFileUpload as unknown as SenderMock,
-    success: '::: INFO DEAMON: subscribeUploadApplicantImageFile(1) ',
+    success: '::: INFO DEAMON: subscribeUploadApplicantImageFile(2) ',
   },
   {
     task: 'subscribeUploadModificatedUserData',

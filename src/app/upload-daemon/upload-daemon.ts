@@ -8,6 +8,7 @@ import { ApplicantEntity, EvidenceEntity } from '../../providers/database';
 import { Events } from '../../providers/events';
 import { ModuleProvider, ObjectUploadNotifier } from '../../providers/module';
 import { NetworkInfoProvider } from '../../providers/network-info';
+import { SyncCore } from '../../providers/sync';
 import { UserProvider } from '../../providers/user';
 import { defaultSettings } from '../settings/default-settings';
 
@@ -62,6 +63,8 @@ interface PendingRow {
 /** One of the nine upload tasks: how it selects its rows and what it calls for each. */
 interface UploadTask<R extends PendingRow> {
   name: UploadTaskName;
+  /** The sync core's name of the rows the task sends (its guard key). */
+  table: string;
   select(): Promise<R[]>;
   send(row: R, selected: readonly R[]): Promise<unknown>;
   successLine(sent: number): string;
@@ -73,9 +76,13 @@ function hasFile(path: string | null | undefined): boolean {
   return typeof path === 'string' && path !== '';
 }
 
-/** A record whose file still has to be sent: created on the back end, not sent, not being sent. */
+/**
+ * A record whose file still has to be sent: created on the back end and not sent. Its stored
+ * "uploading" flag belongs to the app that set it: after a restart nothing is sending the file, so
+ * the flag alone does not hold the row back (the guard of the running app does).
+ */
 function fileWaiting(row: ActivityEvidence | Applicant, path: string | null | undefined): boolean {
-  return row.cloudId != null && hasFile(path) && row.isResourceFileUploaded !== true && row.isUploadingResourceFile !== true;
+  return row.cloudId != null && hasFile(path) && row.isResourceFileUploaded !== true;
 }
 
 /** The owner or leader a row names, as the one-field `User` the back end receives. */
@@ -98,6 +105,7 @@ export class UploadDaemon implements OnDestroy {
   private readonly evidenceEntity = inject(EvidenceEntity);
   private readonly applicantEntity = inject(ApplicantEntity);
   private readonly zone = inject(NgZone);
+  private readonly sync = inject(SyncCore);
 
   /** The latest upload flags of `ModuleProvider`; followed from `start()`, read by the viewed-screens task. */
   objectUploadNotifier = new ObjectUploadNotifier();
@@ -107,17 +115,15 @@ export class UploadDaemon implements OnDestroy {
 
   private readonly timers = new Map<UploadTaskName, ReturnType<typeof setInterval>>();
   private notifierSubscription: Subscription | null = null;
-  /**
-   * Uploads still waiting for their reply, by task and row. A run that outlasts the period
-   * overlaps the next one, which reads the same rows again; these must not be sent twice.
-   */
-  private readonly inFlight = new Set<string>();
+  /** True while a pass of the viewed-screens task runs (the pass raises the notifier only once it has read its rows). */
+  private viewedPassRunning = false;
 
   private readonly uploads: { [name: string]: UploadTask<PendingRow> } = {};
 
   constructor() {
     this.define<ActivityEvidence>({
       name: 'subscribeUploadEvidence',
+      table: 'evidence',
       select: () => this.module.evidenceAllLocal(null, null, true),
       send: (evidence) => {
         const participant = ownerOf(evidence.userCloudId);
@@ -129,6 +135,7 @@ export class UploadDaemon implements OnDestroy {
     });
     this.define<ActivityEvidence>({
       name: 'subscribeUploadEvidenceResourceFile',
+      table: 'evidence-file',
       select: async () => (await this.module.evidenceAllLocal()).filter((e) => fileWaiting(e, e.resourceFileUrl)),
       send: async (evidence) => {
         // Saved before the upload starts, so later runs leave the row alone while it travels.
@@ -141,6 +148,7 @@ export class UploadDaemon implements OnDestroy {
     });
     this.define<ScreenNote>({
       name: 'subscribeUploadNote',
+      table: 'note',
       select: () => this.module.notesAllLocal(null, null, true),
       send: (note, selected) => {
         console.log('NOTAS PENDIENDTES DE SUBIR', selected);
@@ -151,6 +159,7 @@ export class UploadDaemon implements OnDestroy {
     });
     this.define<ScreenNote>({
       name: 'subscribeUploadModificatedNote',
+      table: 'note',
       // A note not created yet is the new-notes task's; its post carries the current text,
       // and an update here would end in a second creation of the same note.
       select: async () => (await this.module.notesAllLocal(null, null, false, true)).filter((n) => n.cloudId != null),
@@ -160,6 +169,7 @@ export class UploadDaemon implements OnDestroy {
     });
     this.define<ScreenNote>({
       name: 'subscribeUploadDeletedNote',
+      table: 'note',
       select: () => this.module.notesAllLocal(null, null, false, false, true),
       send: (note) => this.module.notesDelete(note),
       successLine: () => '::: INFO DEAMON: subscribeUploadDeletedNote() ',
@@ -167,6 +177,7 @@ export class UploadDaemon implements OnDestroy {
     });
     this.define<Applicant>({
       name: 'subscribeUploadApplicant',
+      table: 'applicant',
       select: () => this.module.applicantsAllLocal(null, true),
       send: (applicant) => this.module.applicantsCreate(ownerOf(applicant.leaderCloudId), applicant),
       successLine: () => '::: INFO DEAMON: subscribeUploadApplicant() ',
@@ -174,6 +185,7 @@ export class UploadDaemon implements OnDestroy {
     });
     this.define<Applicant>({
       name: 'subscribeUpdateApplicant',
+      table: 'applicant',
       select: () => this.module.applicantsAllLocal(null, false, true),
       send: (applicant) => this.module.applicantsUpdate(applicant),
       successLine: () => '::: INFO DEAMON: subscribeUpdateApplicant() ',
@@ -181,6 +193,7 @@ export class UploadDaemon implements OnDestroy {
     });
     this.define<Applicant>({
       name: 'subscribeUploadApplicantImageFile',
+      table: 'applicant-file',
       select: async () => (await this.module.applicantsAllLocal()).filter((a) => fileWaiting(a, a.profilePic)),
       send: async (applicant) => {
         applicant.isUploadingResourceFile = true;
@@ -192,6 +205,7 @@ export class UploadDaemon implements OnDestroy {
     });
     this.define<User>({
       name: 'subscribeUploadModificatedUserData',
+      table: 'user',
       select: () => this.users.getModifiedUsers(),
       send: (user) => this.users.updateProfile(user),
       successLine: () => '::: INFO DEAMON: subscribeUploadModificatedUserData() ',
@@ -329,9 +343,19 @@ export class UploadDaemon implements OnDestroy {
     }
     const calls: Promise<unknown>[] = [];
     for (const row of selected) {
-      const key = this.rowKey(task.name, row);
-      if (key !== null && this.inFlight.has(key)) continue;
-      calls.push(this.guarded(key, () => task.send(row, selected)));
+      // A run that outlasts the period overlaps the next one, which reads the same rows again;
+      // a row whose upload is still under way (from any task or screen) is left to it.
+      if (this.sync.isBusy(task.table, row)) continue;
+      const release = this.sync.guard.hold(task.table, row);
+      calls.push(
+        (async () => {
+          try {
+            return await task.send(row, selected);
+          } finally {
+            release();
+          }
+        })(),
+      );
     }
     // Promise.all reports the first failure at once while the other calls go on; every call's
     // rejection is handled by it, so none goes unhandled.
@@ -346,14 +370,18 @@ export class UploadDaemon implements OnDestroy {
   /** Task 10: the pass of `ModuleProvider` sends the views one by one and raises the notifier's flag meanwhile. */
   private async runScreenViewed(): Promise<void> {
     if (!this.canSend()) return;
-    const key = 'suscribeUploadScreenViewed';
-    // The flag is raised only once the pass has read its rows; until then our own guard holds.
-    if (this.objectUploadNotifier.screenViewed || this.inFlight.has(key)) {
+    // The flag is raised only once the pass has read its rows; until then our own flag holds.
+    if (this.objectUploadNotifier.screenViewed || this.viewedPassRunning) {
       console.log(SCREEN_VIEWED_WAITING_LINE);
       return;
     }
-    // Its outcome is not used: the pass logs its own failures and leaves the rows pending.
-    await this.guarded(key, () => this.module.UploadScreenViewedNotSync()).catch(() => undefined);
+    this.viewedPassRunning = true;
+    try {
+      // Its outcome is not used: the pass logs its own failures and leaves the rows pending.
+      await this.module.UploadScreenViewedNotSync().catch(() => undefined);
+    } finally {
+      this.viewedPassRunning = false;
+    }
   }
 
   /** Task 11: reloads the signed-in user's active group and publishes it, changed or not. */
@@ -370,23 +398,5 @@ export class UploadDaemon implements OnDestroy {
       return;
     }
     this.events.publish('activeGroup:updated', group);
-  }
-
-  private rowKey(task: UploadTaskName, row: PendingRow): string | null {
-    if (typeof row?.id === 'number') return task + ':' + row.id;
-    if (row?.cloudId != null) return task + ':cloud:' + row.cloudId;
-    return null;
-  }
-
-  /** Runs `start` with `key` marked in flight until the call settles, however it ends. */
-  private guarded<T>(key: string | null, start: () => Promise<T>): Promise<T> {
-    if (key !== null) this.inFlight.add(key);
-    return (async () => {
-      try {
-        return await start();
-      } finally {
-        if (key !== null) this.inFlight.delete(key);
-      }
-    })();
   }
 }

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController, Platform, ToastController, provideIonicAngular } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import en from '../../../public/assets/i18n/en.json';

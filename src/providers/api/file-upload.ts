@@ -22,6 +22,8 @@ export interface BackendUpload {
   params?: Readonly<Record<string, string>>;
   /** Whether the stored bearer token goes along; true unless stated. */
   withToken?: boolean;
+  /** Ends the upload when it is given up. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -63,6 +65,7 @@ export class FileUpload {
       ...(request.mimeType ? { mimeType: request.mimeType } : {}),
       headers,
       ...(request.params ? { params: request.params } : {}),
+      ...(request.signal ? { signal: request.signal } : {}),
     });
   }
 }

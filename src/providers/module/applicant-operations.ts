@@ -4,11 +4,12 @@ import { Api } from '../api';
 import { parseCloudApplicant } from '../utils/converters';
 import { CloudIdHolder, DataFrame, Gateway, given, isFound, savedLocally } from './data-frame';
 import { checkUploadReply } from './evidence-operations';
-import { Follow, InFlightRegistry } from './in-flight-registry';
+import { CreateKind, Guarded, keepStoredState, sameBody } from '../sync';
 import { failureMessage, hasRecordId, reply, replyList, replyObject } from './request-outcome';
 
 const TABLE = 'applicant';
 const FILE = 'applicant-file';
+const MARKERS = ['isModificated'] as const;
 
 /** A candidate with an unsent change or picture keeps its local values. */
 function hasPendingChange(row: Applicant): boolean {
@@ -63,10 +64,15 @@ export class ApplicantOperations {
           .map((item) => {
             console.log('::: INFO API: Server applicant Obj ======> ', item);
             const applicant = new Applicant(parseCloudApplicant(item));
-            void this.frame.upsert(this.applicants, applicant, 'cloudId', (row) => this.keepsLocal(row), {
-              created: '::: INFO: Applicant doesnt exists, creating it.',
-              updated: '::: INFO: Applicant exists, updating it.',
-            });
+            void this.frame.upsert(
+              this.applicants,
+              applicant,
+              'cloudId',
+              (row) => this.keepsLocal(row),
+              { created: '::: INFO: Applicant doesnt exists, creating it.', updated: '::: INFO: Applicant exists, updating it.' },
+              // The saved copy of a candidate whose create reply was lost belongs to that candidate's row.
+              async () => (await this.frame.sync.claimListed(this.kind(), item)) !== 'new',
+            );
             return applicant;
           }),
       () => this.applicantsAllLocal(leaderId),
@@ -83,22 +89,23 @@ export class ApplicantOperations {
   }
 
   applicantImageFileUpload(applicant: Applicant): Promise<FileUploadResult> {
-    return this.frame.inFlight.run(InFlightRegistry.key(FILE, applicant.id, applicant.cloudId), 'upload', () =>
-      this.uploadPictureOnce(applicant),
-    );
+    return this.frame.sync.run(FILE, applicant, 'upload', () => this.uploadPictureOnce(applicant));
   }
 
   applicantsCreate(leader: CloudIdHolder, applicant: Applicant): Promise<Applicant> {
     applicant.leaderCloudId = (leader?.cloudId ?? null) as number | null;
     const signature = 'create:' + JSON.stringify(applicantBody(applicant, applicant.leaderCloudId));
-    return this.frame.inFlight.run(InFlightRegistry.key(TABLE, applicant.id), signature, (follow) =>
-      this.createOnce(leader, applicant, follow),
-    );
+    return this.frame.sync.run(TABLE, applicant, signature, (guarded) => this.createOnce(leader, applicant, guarded));
   }
 
   async applicantCreateLocal(leader: CloudIdHolder, applicant: Applicant): Promise<Applicant> {
     applicant.leaderCloudId = (leader?.cloudId ?? null) as number | null;
     const row = given(applicant.id) ? await this.applicants.get({ id: applicant.id }) : {};
+    if (isFound(row)) {
+      keepStoredState(applicant, row, MARKERS);
+      // New values for a candidate the back end already holds are a change to send.
+      if (given(applicant.cloudId) && !sameBody(applicantBody(row), applicantBody(applicant))) applicant.isModificated = true;
+    }
     const result = isFound(row) ? await this.applicants.update(['id'], applicant) : await this.applicants.add(applicant);
     console.log('::: INFO: Resolving with local Applicant data size: ', result);
     savedLocally(result, 'The candidate');
@@ -108,17 +115,19 @@ export class ApplicantOperations {
 
   applicantsUpdate(applicant: Applicant): Promise<Applicant> {
     const signature = 'update:' + JSON.stringify(applicantBody(applicant));
-    return this.frame.inFlight.run(InFlightRegistry.key(TABLE, applicant.id), signature, (follow) =>
-      this.updateOnce(applicant, follow),
-    );
+    return this.frame.sync.run(TABLE, applicant, signature, (guarded) => this.updateOnce(applicant, guarded));
   }
 
   async applicantsUpdateLocal(applicant: Applicant): Promise<Applicant> {
     console.log('::: INFO: ApplicantUpdateLocal(applicant): ', applicant);
     // By the back-end id as a rule; a candidate not uploaded yet is found by its local id.
     const key = given(applicant.cloudId) ? 'cloudId' : 'id';
-    await this.applicants.get({ [key]: applicant[key] });
+    const row = given(applicant[key]) ? await this.applicants.get({ [key]: applicant[key] }) : {};
     console.log('::: INFO: Applicant exists, updating it.');
+    if (isFound(row)) {
+      keepStoredState(applicant, row, MARKERS);
+      if (!given(applicant.id)) applicant.id = row.id;
+    }
     applicant.isModificated = true;
     const result = given(applicant[key]) ? await this.applicants.update([key], applicant) : undefined;
     console.log('::: INFO: Resolving with local APPLICANTS data: ', result);
@@ -129,49 +138,52 @@ export class ApplicantOperations {
   // ---------------------------------------------------------------------------
 
   private keepsLocal(row: Applicant): boolean {
-    return hasPendingChange(row) || this.frame.inFlight.isBusy(InFlightRegistry.key(TABLE, row.id));
+    return hasPendingChange(row) || this.frame.sync.isBusy(TABLE, row);
   }
 
-  private async createOnce(leader: CloudIdHolder, applicant: Applicant, follow: Follow): Promise<Applicant> {
+  /** How a candidate is created on the back end. */
+  private kind(): CreateKind<Applicant> {
+    return {
+      table: TABLE,
+      rows: this.applicants,
+      timeoutMillis: this.frame.uploadTimeoutMillis,
+      body: (row) => applicantBody(row, row.leaderCloudId),
+      post: (body) => this.frame.api.post('candidatos', body),
+      listing: (sent) => this.frame.api.get(Api.query('candidatos', [['guia', sent['guia'] as number]])),
+      adopt: (row, record, sent) => {
+        row.cloudId = Number(record['id']);
+        // Values written since the post are a change still to send.
+        row.isModificated = !sameBody(applicantBody(row, row.leaderCloudId), sent);
+      },
+    };
+  }
+
+  private async createOnce(leader: CloudIdHolder, applicant: Applicant, guarded: Guarded): Promise<Applicant> {
     if (this.frame.offline) return this.applicantCreateLocal(leader, applicant);
-    if (!given(applicant.cloudId) && given(applicant.id)) {
-      const row = await this.applicants.get({ id: applicant.id });
-      if (isFound(row) && given(row.cloudId)) {
-        // Created by an earlier call for the same row: what is left is a change, not a second candidate.
-        applicant.cloudId = row.cloudId;
-        return this.patch(applicant, follow);
-      }
+    const row = given(applicant.id) ? await this.applicants.get({ id: applicant.id }) : {};
+    if (isFound(row) && given(row.cloudId)) {
+      // Created by an earlier call for the same row: what is left is a change, not a second candidate.
+      applicant.cloudId = row.cloudId;
+      guarded.alias(applicant);
+      return this.patch(applicant, guarded);
     }
-    let body: Record<string, unknown> | null;
-    try {
-      body = replyObject(
-        await reply(
-          this.frame.api.post('candidatos', applicantBody(applicant, applicant.leaderCloudId)),
-          this.frame.uploadTimeoutMillis,
-        ),
-      );
-      if (!hasRecordId(body)) throw new Error('The reply carries no candidate id');
-    } catch (reason) {
-      console.error('xxx ERROR: API ApplicantCreate()' + failureMessage(reason));
-      return this.applicantCreateLocal(leader, applicant);
+    // Kept on the device before it is sent: nothing the device refused to keep is uploaded.
+    if (!isFound(row) || !sameBody(applicantBody(row, row.leaderCloudId), applicantBody(applicant, applicant.leaderCloudId))) {
+      await this.applicantCreateLocal(leader, applicant);
+      guarded.alias(applicant);
     }
-    applicant.cloudId = Number(body!['id']);
-    follow(
-      this.frame.later(
-        (async () => {
-          const copy = await this.applicants.get({ cloudId: applicant.cloudId });
-          if (isFound(copy) && given(applicant.id) && copy.id !== applicant.id) await this.applicants.delete({ id: copy.id });
-          const row = given(applicant.id) ? await this.applicants.get({ id: applicant.id }) : {};
-          const result = isFound(row) ? await this.applicants.update(['id'], applicant) : await this.applicants.add(applicant);
-          if (typeof result === 'number') applicant.id = result;
-        })(),
-        'applicant write',
-      ),
-    );
+    const outcome = await this.frame.sync.create(this.kind(), applicant.id as number, guarded);
+    if ('pending' in outcome) {
+      console.error('xxx ERROR: API ApplicantCreate()' + failureMessage(outcome.pending));
+      return applicant;
+    }
+    if ('gone' in outcome) return applicant;
+    applicant.cloudId = outcome.created.cloudId;
+    applicant.isModificated = outcome.created.isModificated;
     return applicant;
   }
 
-  private async updateOnce(applicant: Applicant, follow: Follow): Promise<Applicant> {
+  private async updateOnce(applicant: Applicant, guarded: Guarded): Promise<Applicant> {
     if (this.frame.offline) return this.applicantsUpdateLocal(applicant);
     if (!given(applicant.cloudId) && given(applicant.id)) {
       const row = await this.applicants.get({ id: applicant.id });
@@ -181,26 +193,28 @@ export class ApplicantOperations {
       // Not on the back end yet: the pending creation will send these values.
       return this.applicantCreateLocal({ cloudId: applicant.leaderCloudId }, applicant);
     }
-    return this.patch(applicant, follow);
+    guarded.alias(applicant);
+    return this.patch(applicant, guarded);
   }
 
-  private async patch(applicant: Applicant, follow: Follow): Promise<Applicant> {
+  /** Stores the change as pending, sends it, and marks the row synced only if it still holds what was sent. */
+  private async patch(applicant: Applicant, guarded: Guarded): Promise<Applicant> {
+    await this.applicantsUpdateLocal(applicant);
+    const sent = applicantBody(applicant);
     try {
-      await reply(
-        this.frame.api.patch(Api.path('candidatos', applicant.cloudId as number), applicantBody(applicant)),
-        this.frame.uploadTimeoutMillis,
-      );
+      await reply(this.frame.api.patch(Api.path('candidatos', applicant.cloudId as number), sent), this.frame.uploadTimeoutMillis);
     } catch (reason) {
+      // Refused or unanswered: it stays a pending change that the task sends later.
       console.error('xxx ERROR API: applicantsUpdate()' + failureMessage(reason));
-      return this.applicantsUpdateLocal(applicant);
+      return applicant;
     }
     applicant.isModificated = false;
-    follow(
+    guarded.follow(
       this.frame.later(
-        (async () => {
-          await this.applicants.get({ cloudId: applicant.cloudId });
-          await this.applicants.update(['cloudId'], applicant);
-        })(),
+        this.frame.changeRow(this.applicants, applicant, (row) => {
+          row.isModificated = !sameBody(applicantBody(row), sent);
+          applicant.isModificated = row.isModificated;
+        }),
         'applicant write',
       ),
     );
@@ -214,19 +228,23 @@ export class ApplicantOperations {
       result = checkUploadReply(await this.frame.uploadFile(path, applicant.profilePic, 'imagen'));
     } catch (reason) {
       console.log('xxx ERROR API: Upload Image', reason);
-      applicant.isResourceFileUploaded = false;
-      applicant.isUploadingResourceFile = false;
-      this.frame.later(this.saveFileFlags(applicant), 'applicant flags');
+      this.saveFileFlags(applicant, false);
       throw reason;
     }
-    applicant.isResourceFileUploaded = true;
-    applicant.isUploadingResourceFile = false;
-    this.frame.later(this.saveFileFlags(applicant), 'applicant flags');
+    this.saveFileFlags(applicant, true);
     return result;
   }
 
-  private async saveFileFlags(applicant: Applicant): Promise<void> {
-    if (given(applicant.id)) await this.applicants.update(['id'], applicant);
-    else if (given(applicant.cloudId)) await this.applicants.update(['cloudId'], applicant);
+  /** The picture's outcome, on the record and on the row as it is now. */
+  private saveFileFlags(applicant: Applicant, uploaded: boolean): void {
+    applicant.isResourceFileUploaded = uploaded;
+    applicant.isUploadingResourceFile = false;
+    this.frame.later(
+      this.frame.changeRow(this.applicants, applicant, (row) => {
+        row.isResourceFileUploaded = uploaded;
+        row.isUploadingResourceFile = false;
+      }),
+      'applicant flags',
+    );
   }
 }

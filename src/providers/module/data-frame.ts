@@ -4,10 +4,10 @@ import { defaultSettings } from '../../app/settings/default-settings';
 import { FileSystem } from '../../platform/files';
 import { FileUploadResult } from '../../platform/file-transfer';
 import { Api, replayedReply, sharedReply } from '../api';
-import { FileUpload, fileNameOf } from '../api/file-upload';
+import { BackendUpload, FileUpload, fileNameOf } from '../api/file-upload';
 import { NetworkInfoProvider } from '../network-info';
+import { SyncCore } from '../sync';
 import { BackgroundWork } from './background-work';
-import { InFlightRegistry } from './in-flight-registry';
 import { failureMessage, reply, withTimeout } from './request-outcome';
 
 /** The part of a table gateway that the data service uses. */
@@ -62,11 +62,10 @@ export function byOrdering<R extends { ordering?: number | null }>(list: R[]): R
 
 /**
  * What every family of operations shares: the REST client, the connectivity flag, the
- * followed background writes, the in-flight uploads and the five patterns of access.
+ * followed background writes, the sync core and the five patterns of access.
  */
 export class DataFrame {
   readonly background = new BackgroundWork();
-  readonly inFlight = new InFlightRegistry();
   /** Requests that upload a record give up after this long; the record stays pending. */
   uploadTimeoutMillis: number = defaultSettings.requestTimeoutMilis;
 
@@ -75,6 +74,7 @@ export class DataFrame {
     readonly network: NetworkInfoProvider,
     readonly uploader: FileUpload,
     readonly files: FileSystem | null,
+    readonly sync: SyncCore,
   ) {}
 
   get offline(): boolean {
@@ -112,7 +112,8 @@ export class DataFrame {
   /**
    * Write-through upsert by `key`: inserted when absent, else updated, unless `keepLocal`
    * says the row carries a pending change. A record whose key is null is skipped, since an
-   * IS NULL lookup would hit a row still waiting for upload.
+   * IS NULL lookup would hit a row still waiting for upload. A record that no row holds is
+   * inserted unless `claimed` says a pending row took it as its own saved copy.
    */
   upsert<R extends Stored>(
     gateway: Gateway<R>,
@@ -120,12 +121,14 @@ export class DataFrame {
     key: 'id' | 'cloudId',
     keepLocal?: (row: R) => boolean,
     logs: { created?: string; updated?: string } = {},
+    claimed?: () => Promise<boolean>,
   ): Promise<void> {
     const value = (record as unknown as Record<string, unknown>)[key];
     if (value === null || value === undefined) return Promise.resolve();
     const work = (async () => {
       const row = await gateway.get({ [key]: value });
       if (!isFound(row)) {
+        if (claimed && (await claimed())) return;
         if (logs.created) console.log(logs.created);
         await gateway.add(record);
       } else if (keepLocal?.(row)) {
@@ -136,6 +139,24 @@ export class DataFrame {
       }
     })();
     return this.background.track(work, 'write-through').then(() => undefined);
+  }
+
+  /**
+   * Changes the row as it is now (found by its local id, else its back-end id), never the
+   * caller's copy of it: a copy read earlier must not write stale values or markers back.
+   */
+  async changeRow<R extends Stored & { id?: unknown; cloudId?: unknown }>(
+    gateway: Gateway<R>,
+    ref: { id?: unknown; cloudId?: unknown },
+    change: (row: R) => void,
+  ): Promise<R | null> {
+    const key = given(ref.id) ? 'id' : given(ref.cloudId) ? 'cloudId' : null;
+    if (key === null) return null;
+    const row = await gateway.get({ [key]: ref[key] });
+    if (!isFound(row)) return null;
+    change(row);
+    savedLocally(await gateway.update([key], row), 'The ' + key + ' row');
+    return row;
   }
 
   /** Starts a local write without waiting for it. */
@@ -168,8 +189,13 @@ export class DataFrame {
    */
   async uploadFile(path: string, localFile: unknown, field: string, mimeType?: string | null): Promise<FileUploadResult> {
     const file = await this.readLocalFile(localFile);
-    const upload = this.uploader.upload({ path, file, field, fileName: fileNameOf(localFile as string), mimeType });
-    return withTimeout(upload, this.uploadTimeoutMillis);
+    return this.send({ path, file, field, fileName: fileNameOf(localFile as string), mimeType });
+  }
+
+  /** One upload that gives up after the upload time-out; a given-up upload is aborted, never left running. */
+  send(upload: BackendUpload): Promise<FileUploadResult> {
+    const abort = new AbortController();
+    return withTimeout(this.uploader.upload({ ...upload, signal: abort.signal }), this.uploadTimeoutMillis, () => abort.abort());
   }
 
   private async readLocalFile(localFile: unknown): Promise<Blob> {

@@ -3,7 +3,7 @@ import { FileUploadResult } from '../../platform/file-transfer';
 import { Api } from '../api';
 import { parseCloudEvidence } from '../utils/converters';
 import { CloudIdHolder, DataFrame, Gateway, given, isFound, savedLocally } from './data-frame';
-import { Follow, InFlightRegistry } from './in-flight-registry';
+import { CreateKind, Guarded, keepStoredState, sameBody } from '../sync';
 import { failureMessage, hasRecordId, reply, replyList, replyObject } from './request-outcome';
 
 const TABLE = 'evidence';
@@ -16,6 +16,17 @@ function fileStillLocal(row: ActivityEvidence): boolean {
 
 function isoText(value: unknown): string | null {
   return isValidDate(value) ? value.toISOString() : null;
+}
+
+/** What a create of the evidence posts. */
+function createBody(evidence: ActivityEvidence): Record<string, unknown> {
+  return {
+    descripcion: evidence.description,
+    tiempo_aplicado: evidence.appliedMinutes,
+    fecha_dispositivo: isoText(evidence.localCreatedDate),
+    actividad: evidence.activityCloudId,
+    usuario: evidence.userCloudId,
+  };
 }
 
 /** A file-transfer reply whose body is not JSON did not come from the back end's upload. */
@@ -54,6 +65,8 @@ export class EvidenceOperations {
               'cloudId',
               (row) => this.keepsLocal(row),
               { created: '::: INFO: Evidence doesnt exists, creating it.', updated: '::: INFO: Evidence exists, updating it.' },
+              // The saved copy of evidence whose create reply was lost belongs to that evidence's row.
+              async () => (await this.frame.sync.claimListed(this.kind(), item)) !== 'new',
             );
           });
         await Promise.all(writes);
@@ -78,17 +91,22 @@ export class EvidenceOperations {
 
   evidenceCreate(participant: CloudIdHolder, evidence: ActivityEvidence): Promise<ActivityEvidence> {
     evidence.userCloudId = (participant?.cloudId ?? null) as number | null;
-    const signature = 'create:' + JSON.stringify(this.createBody(evidence));
-    return this.frame.inFlight.run(InFlightRegistry.key(TABLE, evidence.id), signature, (follow) =>
-      this.createOnce(evidence, follow),
-    );
+    const signature = 'create:' + JSON.stringify(createBody(evidence));
+    return this.frame.sync.run(TABLE, evidence, signature, (guarded) => this.createOnce(evidence, guarded));
   }
 
   async evidenceCreateLocal(evidence: ActivityEvidence): Promise<ActivityEvidence> {
     console.log('::: INFO: evidenceCreateLocal(), param EVIDENCE ====> ', evidence);
     const row = given(evidence.id) ? await this.evidence.get({ id: evidence.id }) : {};
-    evidence.isResourceFileUploaded = false;
-    evidence.isUploadingResourceFile = false;
+    if (isFound(row) && given(row.cloudId)) {
+      // Created already: the row keeps its back-end id and where its file stands.
+      keepStoredState(evidence, row, []);
+      evidence.isResourceFileUploaded = row.isResourceFileUploaded;
+      evidence.isUploadingResourceFile = row.isUploadingResourceFile;
+    } else {
+      evidence.isResourceFileUploaded = false;
+      evidence.isUploadingResourceFile = false;
+    }
     const result = isFound(row) ? await this.evidence.update(['id'], evidence) : await this.evidence.add(evidence);
     console.log('::: INFO: Resolving with local Evidence data size: ', result);
     savedLocally(result, 'The evidence');
@@ -97,9 +115,7 @@ export class EvidenceOperations {
   }
 
   evidenceFileUpload(evidence: ActivityEvidence): Promise<FileUploadResult | undefined> {
-    return this.frame.inFlight.run(InFlightRegistry.key(FILE, evidence.id, evidence.cloudId), 'upload', () =>
-      this.uploadFileOnce(evidence),
-    );
+    return this.frame.sync.run(FILE, evidence, 'upload', () => this.uploadFileOnce(evidence));
   }
 
   /** Sends a review. Offline or refused, it fails and the local row stays as it was. */
@@ -145,61 +161,67 @@ export class EvidenceOperations {
   // ---------------------------------------------------------------------------
 
   private keepsLocal(row: ActivityEvidence): boolean {
-    return fileStillLocal(row) || this.frame.inFlight.isBusy(InFlightRegistry.key(TABLE, row.id));
+    return fileStillLocal(row) || this.frame.sync.isBusy(TABLE, row);
   }
 
-  private createBody(evidence: ActivityEvidence): Record<string, unknown> {
+  /** How evidence is created on the back end. */
+  private kind(): CreateKind<ActivityEvidence> {
     return {
-      descripcion: evidence.description,
-      tiempo_aplicado: evidence.appliedMinutes,
-      fecha_dispositivo: isoText(evidence.localCreatedDate),
-      actividad: evidence.activityCloudId,
-      usuario: evidence.userCloudId,
+      table: TABLE,
+      rows: this.evidence,
+      timeoutMillis: this.frame.uploadTimeoutMillis,
+      body: createBody,
+      post: (body) => this.frame.api.post('medios_de_verificacion', body),
+      listing: (sent) =>
+        this.frame.api.get(
+          Api.query('medios_de_verificacion', [
+            ['usuario', sent['usuario'] as number],
+            ['actividad', sent['actividad'] as number],
+          ]),
+        ),
+      adopt: (row, record) => {
+        row.cloudId = record['id'] as number;
+        const mimetype = record['mimetype'];
+        // A reply without a MIME type keeps the one of the file still to be sent.
+        if (typeof mimetype === 'string' && mimetype !== '') row.resourceFileMimetype = mimetype;
+        row.isResourceFileUploaded = false;
+        row.isUploadingResourceFile = !!row.resourceFileUrl;
+      },
     };
   }
 
-  private async createOnce(evidence: ActivityEvidence, follow: Follow): Promise<ActivityEvidence> {
+  private async createOnce(evidence: ActivityEvidence, guarded: Guarded): Promise<ActivityEvidence> {
     if (this.frame.offline) return this.evidenceCreateLocal(evidence);
-    if (!given(evidence.cloudId) && given(evidence.id)) {
-      const row = await this.evidence.get({ id: evidence.id });
-      if (isFound(row) && given(row.cloudId)) {
-        // Created by an earlier call for the same row: never post it twice.
-        evidence.cloudId = row.cloudId;
-        evidence.isResourceFileUploaded = row.isResourceFileUploaded;
-        evidence.isUploadingResourceFile = row.isUploadingResourceFile;
-        return evidence;
-      }
+    const row = given(evidence.id) ? await this.evidence.get({ id: evidence.id }) : {};
+    if (isFound(row) && given(row.cloudId)) {
+      // Created by an earlier call for the same row: never post it twice.
+      this.takeSyncState(evidence, row);
+      return evidence;
     }
-    let body: Record<string, unknown> | null;
-    try {
-      body = replyObject(
-        await reply(this.frame.api.post('medios_de_verificacion', this.createBody(evidence)), this.frame.uploadTimeoutMillis),
-      );
-      if (!hasRecordId(body)) throw new Error('The reply carries no evidence id');
-    } catch (reason) {
-      console.error('xxx ERROR: API evidenceCreate()' + failureMessage(reason));
-      return this.evidenceCreateLocal(evidence);
+    // Kept on the device before it is sent: nothing the device refused to keep is uploaded.
+    if (!isFound(row) || !sameBody(createBody(row), createBody(evidence)) || row.resourceFileUrl !== evidence.resourceFileUrl) {
+      await this.evidenceCreateLocal(evidence);
+      guarded.alias(evidence);
     }
-    evidence.cloudId = body!['id'] as number;
-    const mimetype = body!['mimetype'];
-    // A reply without a MIME type keeps the one of the file still to be sent.
-    if (typeof mimetype === 'string' && mimetype !== '') evidence.resourceFileMimetype = mimetype;
-    follow(this.frame.later(this.storeCreated(evidence), 'evidence write'));
+    const outcome = await this.frame.sync.create(this.kind(), evidence.id as number, guarded);
+    if ('pending' in outcome) {
+      console.error('xxx ERROR: API evidenceCreate()' + failureMessage(outcome.pending));
+      return evidence;
+    }
+    if ('gone' in outcome) return evidence;
+    this.takeSyncState(evidence, outcome.created);
+    if (outcome.created.isUploadingResourceFile === true) {
+      guarded.follow(this.frame.later(this.evidenceFileUpload(outcome.created), 'evidence file upload'));
+    }
     return evidence;
   }
 
-  private async storeCreated(evidence: ActivityEvidence): Promise<void> {
-    const copy = await this.evidence.get({ cloudId: evidence.cloudId });
-    if (isFound(copy) && given(evidence.id) && copy.id !== evidence.id) await this.evidence.delete({ id: copy.id });
-    const row = given(evidence.id) ? await this.evidence.get({ id: evidence.id }) : {};
-    const hasFile = !!evidence.resourceFileUrl;
-    evidence.isResourceFileUploaded = false;
-    evidence.isUploadingResourceFile = hasFile;
-    const result = isFound(row) ? await this.evidence.update(['id'], evidence) : await this.evidence.add(evidence);
-    if (typeof result === 'number') evidence.id = result;
-    if (evidence.isUploadingResourceFile) {
-      this.frame.later(this.evidenceFileUpload(evidence), 'evidence file upload');
-    }
+  /** What the row knows of its upload, copied onto the caller's record. */
+  private takeSyncState(evidence: ActivityEvidence, row: ActivityEvidence): void {
+    evidence.cloudId = row.cloudId;
+    evidence.resourceFileMimetype = row.resourceFileMimetype;
+    evidence.isResourceFileUploaded = row.isResourceFileUploaded;
+    evidence.isUploadingResourceFile = row.isUploadingResourceFile;
   }
 
   private async uploadFileOnce(evidence: ActivityEvidence): Promise<FileUploadResult | undefined> {
@@ -216,21 +238,24 @@ export class EvidenceOperations {
       );
     } catch (reason) {
       console.log('xxx ERROR API: Upload Evidence-(' + evidence.id + ') File errors:', reason);
-      evidence.isResourceFileUploaded = false;
-      evidence.isUploadingResourceFile = false;
-      this.frame.later(this.saveFileFlags(evidence), 'evidence flags');
+      this.saveFileFlags(evidence, false);
       throw reason;
     }
     console.log('::: INFO API: Evidence-(' + evidence.id + ') File upload completed!', result);
-    evidence.isResourceFileUploaded = true;
-    evidence.isUploadingResourceFile = false;
-    this.frame.later(this.saveFileFlags(evidence), 'evidence flags');
+    this.saveFileFlags(evidence, true);
     return result;
   }
 
-  /** By the local id, or by the back-end id for a record read without one. */
-  private async saveFileFlags(evidence: ActivityEvidence): Promise<void> {
-    if (given(evidence.id)) await this.evidence.update(['id'], evidence);
-    else if (given(evidence.cloudId)) await this.evidence.update(['cloudId'], evidence);
+  /** The file's outcome, on the record and on the row as it is now. */
+  private saveFileFlags(evidence: ActivityEvidence, uploaded: boolean): void {
+    evidence.isResourceFileUploaded = uploaded;
+    evidence.isUploadingResourceFile = false;
+    this.frame.later(
+      this.frame.changeRow(this.evidence, evidence, (row) => {
+        row.isResourceFileUploaded = uploaded;
+        row.isUploadingResourceFile = false;
+      }),
+      'evidence flags',
+    );
   }
 }

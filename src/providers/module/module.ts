@@ -34,6 +34,7 @@ import {
   ToolBoxEntity,
 } from '../database';
 import { NetworkInfoProvider } from '../network-info';
+import { SyncCore } from '../sync';
 import { AnswerFields, JustifiedAnswerEntry, OptionAnswerEntry, OtherAnswerEntry } from '../utils/converters';
 import { ApplicantOperations } from './applicant-operations';
 import { ContentOperations, ModuleTree } from './content-operations';
@@ -83,7 +84,7 @@ export class ModuleProvider {
   ) {
     console.log('Hello ModuleProvider Provider');
     // Uploads go through the REST client's upload frame, which uses the same file-transfer service.
-    this.frame = new DataFrame(api, networkInfo, inject(FileUpload), file);
+    this.frame = new DataFrame(api, networkInfo, inject(FileUpload), file, inject(SyncCore));
     this.content = new ContentOperations(this.frame, {
       module: moduleEntity,
       session: sessionEntity,

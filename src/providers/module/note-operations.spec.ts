@@ -140,8 +140,15 @@ describe('an upload that gets no reply', () => {
     try {
       let settled = false;
       const answer = bed.service.notesCreate({ cloudId: 9 }, note({})).finally(() => (settled = true));
-      await vi.advanceTimersByTimeAsync(0);
-      const post = bed.http.expectOne((req) => req.method === 'POST' && req.url === `${BASE}/notas`);
+      // The note is kept on the device (and its sending mark stored) before the post goes out.
+      const isPost = (req: { method: string; url: string }) => req.method === 'POST' && req.url === `${BASE}/notas`;
+      let found = bed.http.match(isPost);
+      for (let i = 0; i < 50 && found.length === 0; i++) {
+        await vi.advanceTimersByTimeAsync(0);
+        found = bed.http.match(isPost);
+      }
+      expect(found).toHaveLength(1);
+      const [post] = found;
       await vi.advanceTimersByTimeAsync(29_999);
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);

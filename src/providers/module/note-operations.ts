@@ -1,11 +1,12 @@
 import { ScreenNote } from '../../objects';
 import { Api } from '../api';
+import { CreateKind, Guarded, keepStoredState } from '../sync';
 import { parseCloudNote } from '../utils/converters';
 import { CloudIdHolder, DataFrame, Gateway, given, isFound, savedLocally } from './data-frame';
-import { Follow, InFlightRegistry } from './in-flight-registry';
 import { failureMessage, failureStatus, hasRecordId, reply, replyList } from './request-outcome';
 
 const TABLE = 'note';
+const MARKERS = ['isModificated', 'isDeleted'] as const;
 
 /** A note whose edit or deletion has not reached the back end keeps its local values. */
 function hasPendingChange(row: ScreenNote): boolean {
@@ -29,7 +30,17 @@ export class NoteOperations {
         console.log('::: INFO API: Notes GET All Success!', body);
         const writes = replyList(body)
           .filter(hasRecordId)
-          .map((item) => this.frame.upsert(this.notes, new ScreenNote(parseCloudNote(item)), 'cloudId', (row) => this.keepsLocal(row)));
+          .map((item) =>
+            this.frame.upsert(
+              this.notes,
+              new ScreenNote(parseCloudNote(item)),
+              'cloudId',
+              (row) => this.keepsLocal(row),
+              {},
+              // The saved copy of a note whose create reply was lost belongs to that note's row.
+              async () => (await this.frame.sync.claimListed(this.kind(null), item)) !== 'new',
+            ),
+          );
         await Promise.all(writes);
         return this.notesAllLocal(userCloudId, screenCloudId);
       },
@@ -55,9 +66,7 @@ export class NoteOperations {
   }
 
   notesCreate(user: CloudIdHolder, note: ScreenNote): Promise<ScreenNote> {
-    return this.frame.inFlight.run(this.key(note), 'create:' + note.description, (follow) =>
-      this.createOnce(user, note, follow),
-    );
+    return this.frame.sync.run(TABLE, note, 'create:' + note.description, (guarded) => this.createOnce(user, note, guarded));
   }
 
   async notesCreateLocal(note: ScreenNote): Promise<ScreenNote> {
@@ -71,6 +80,9 @@ export class NoteOperations {
       result = await this.notes.add(note);
     } else {
       console.log('::: INFO: Note exists, updating it.');
+      keepStoredState(note, row, MARKERS);
+      // A text changed on a note the back end already holds is a change to send.
+      if (given(note.cloudId) && note.description !== row.description) note.isModificated = true;
       result = await this.notes.update(['id'], note);
     }
     console.log('::: INFO: Resolving with local NOTES data: ', result);
@@ -80,9 +92,7 @@ export class NoteOperations {
   }
 
   notesUpdate(note: ScreenNote): Promise<ScreenNote | undefined> {
-    return this.frame.inFlight.run(this.key(note), 'update:' + note.description, (follow) =>
-      this.updateOnce(note, follow),
-    );
+    return this.frame.sync.run(TABLE, note, 'update:' + note.description, (guarded) => this.updateOnce(note, guarded));
   }
 
   async notesUpdateLocal(note: ScreenNote): Promise<ScreenNote> {
@@ -93,6 +103,7 @@ export class NoteOperations {
       console.log('::: INFO: Note doestn exists with that cloudId');
     } else {
       console.log('::: INFO: Note exists, updating it.');
+      keepStoredState(note, row, MARKERS);
       note.isModificated = true;
       result = await this.notes.update(['id'], note);
     }
@@ -102,7 +113,7 @@ export class NoteOperations {
   }
 
   notesDelete(note: ScreenNote): Promise<void> {
-    return this.frame.inFlight.run(this.key(note), 'delete', () => this.deleteOnce(note));
+    return this.frame.sync.run(TABLE, note, 'delete', (guarded) => this.deleteOnce(note, guarded));
   }
 
   async notesDeletedLocal(note: ScreenNote): Promise<void> {
@@ -112,6 +123,7 @@ export class NoteOperations {
       console.log('::: INFO: Note doestn exists with that cloudId');
       return;
     }
+    keepStoredState(note, row, MARKERS);
     note.isDeleted = true;
     console.log('::: INFO: Note exists. This note will be updated.');
     // By the local id: a note without cloudId must be marked too.
@@ -120,12 +132,31 @@ export class NoteOperations {
 
   // ---------------------------------------------------------------------------
 
-  private key(note: ScreenNote): string | null {
-    return InFlightRegistry.key(TABLE, note.id);
+  /** How a note is created on the back end, for the owner `ownerCloudId`. */
+  private kind(ownerCloudId: unknown): CreateKind<ScreenNote> {
+    return {
+      table: TABLE,
+      rows: this.notes,
+      timeoutMillis: this.frame.uploadTimeoutMillis,
+      body: (row) => ({ descripcion: row.description, pantalla: row.screenCloudId, usuario: ownerCloudId ?? null }),
+      post: (body) => this.frame.api.post('notas', body),
+      listing: (sent) =>
+        this.frame.api.get(
+          Api.query('notas', [
+            ['usuario', sent['usuario'] as number],
+            ['pantalla', sent['pantalla'] as number],
+          ]),
+        ),
+      adopt: (row, record, sent) => {
+        row.cloudId = Number(record['id']);
+        // The post sent the text of `sent`; a text written since is a change still to send.
+        row.isModificated = row.description !== sent['descripcion'];
+      },
+    };
   }
 
   private keepsLocal(row: ScreenNote): boolean {
-    return hasPendingChange(row) || this.frame.inFlight.isBusy(this.key(row));
+    return hasPendingChange(row) || this.frame.sync.isBusy(TABLE, row);
   }
 
   /** The note's back-end id, also when another call created it after the caller read it. */
@@ -136,93 +167,75 @@ export class NoteOperations {
     return isFound(row) && given(row.cloudId) ? (row.cloudId as number) : null;
   }
 
-  private async createOnce(user: CloudIdHolder, note: ScreenNote, follow: Follow): Promise<ScreenNote> {
+  private async createOnce(user: CloudIdHolder, note: ScreenNote, guarded: Guarded): Promise<ScreenNote> {
     if (this.frame.offline) return this.notesCreateLocal(note);
-    if (!given(note.cloudId) && given(note.id)) {
-      const row = await this.notes.get({ id: note.id });
-      if (isFound(row) && given(row.cloudId)) {
-        // Created meanwhile: what is left to send is at most the newer text.
-        if (row.description === note.description) return row;
-        note.cloudId = row.cloudId;
-        return (await this.patch(note, follow)) ?? note;
-      }
+    const row = given(note.id) ? await this.notes.get({ id: note.id }) : {};
+    if (isFound(row) && given(row.cloudId)) {
+      // Created meanwhile: what is left to send is at most the newer text.
+      if (row.description === note.description) return row;
+      note.cloudId = row.cloudId;
+      return (await this.patch(note, guarded)) ?? note;
     }
-    return this.post(user, note, follow);
+    // Kept on the device before it is sent: nothing the device refused to keep is uploaded.
+    if (!isFound(row) || row.description !== note.description || row.screenCloudId !== note.screenCloudId) {
+      await this.notesCreateLocal(note);
+      guarded.alias(note);
+    }
+    return this.postStored(user?.cloudId ?? null, note, guarded);
   }
 
-  private async post(user: CloudIdHolder, note: ScreenNote, follow: Follow): Promise<ScreenNote> {
-    let body: unknown;
-    try {
-      body = await reply(
-        this.frame.api.post('notas', {
-          descripcion: note.description,
-          pantalla: note.screenCloudId,
-          usuario: user?.cloudId ?? null,
-        }),
-        this.frame.uploadTimeoutMillis,
-      );
-      if (!hasRecordId(body)) throw new Error('The reply carries no note id');
-    } catch (reason) {
-      console.error('xxx ERROR API: notesCreate()' + failureMessage(reason));
-      return this.notesCreateLocal(note);
+  /** Creates the stored row of `note` on the back end; answers the row as it is then. */
+  private async postStored(ownerCloudId: unknown, note: ScreenNote, guarded: Guarded): Promise<ScreenNote> {
+    const outcome = await this.frame.sync.create(this.kind(ownerCloudId), note.id as number, guarded);
+    if ('pending' in outcome) {
+      console.error('xxx ERROR API: notesCreate()' + failureMessage(outcome.pending));
+      return note;
     }
-    console.log('::: INFO: Notes Api POST Success!', body);
-    const created = new ScreenNote(parseCloudNote(body, note.id));
-    follow(this.frame.later(this.storeCreated(created), 'note write'));
-    return created;
+    if ('gone' in outcome) return note;
+    if (outcome.record) console.log('::: INFO: Notes Api POST Success!', outcome.record);
+    return outcome.created;
   }
 
-  private async storeCreated(created: ScreenNote): Promise<void> {
-    // A listing made while the post was in flight may have cached the same note as a new row.
-    const copy = await this.notes.get({ cloudId: created.cloudId });
-    if (isFound(copy) && copy.id !== created.id && given(created.id)) await this.notes.delete({ id: copy.id });
-    const row = given(created.id) ? await this.notes.get({ id: created.id }) : copy;
-    if (isFound(row)) {
-      await this.notes.update(given(created.id) ? ['id'] : ['cloudId'], created);
-      return;
-    }
-    const result = await this.notes.add(created);
-    if (typeof result === 'number') created.id = result;
-  }
-
-  private async updateOnce(note: ScreenNote, follow: Follow): Promise<ScreenNote | undefined> {
+  private async updateOnce(note: ScreenNote, guarded: Guarded): Promise<ScreenNote | undefined> {
     if (this.frame.offline) return this.notesUpdateLocal(note);
     const cloudId = await this.cloudIdOf(note);
     if (cloudId === null) {
       // Never uploaded: creating it sends the current text ("notas/null" would only be refused).
-      return this.post({ cloudId: note.userCloudId }, note, follow);
+      return this.createOnce({ cloudId: note.userCloudId }, note, guarded);
     }
     note.cloudId = cloudId;
-    return this.patch(note, follow);
+    guarded.alias(note);
+    return this.patch(note, guarded);
   }
 
-  private async patch(note: ScreenNote, follow: Follow): Promise<ScreenNote | undefined> {
+  /** Stores the edit as pending, sends it, and marks the row synced only if it still holds what was sent. */
+  private async patch(note: ScreenNote, guarded: Guarded): Promise<ScreenNote | undefined> {
+    const stored = given(note.id) && isFound(await this.notes.get({ id: note.id }));
+    if (stored) await this.notesUpdateLocal(note);
+    const sent = { descripcion: note.description };
     let body: unknown;
     try {
-      body = await reply(
-        this.frame.api.patch(Api.path('notas', note.cloudId as number), { descripcion: note.description }),
-        this.frame.uploadTimeoutMillis,
-      );
+      body = await reply(this.frame.api.patch(Api.path('notas', note.cloudId as number), sent), this.frame.uploadTimeoutMillis);
     } catch (reason) {
       if (failureStatus(reason) === 404) {
         console.error('xxx ERROR: notesUpdate() 400', reason);
-        return this.post({ cloudId: note.userCloudId }, note, follow);
+        return this.createAnew(note, guarded);
       }
       // Refused or unanswered: kept as a pending change, so the task sends it later.
       console.error('xxx ERROR API: notesUpdate()' + failureMessage(reason));
-      return this.notesUpdateLocal(note);
+      return stored ? note : this.notesUpdateLocal(note);
     }
     console.log('::: INFO API: Notes Update Success!', body);
     note.isModificated = false;
-    follow(
+    if (!stored) return note;
+    guarded.follow(
       this.frame.later(
         (async () => {
-          if (given(note.id)) {
-            await this.notes.get({ id: note.id });
-            await this.notes.update(['id'], note);
-          } else {
-            await this.notes.update(['cloudId'], note);
-          }
+          const now = await this.notes.get({ id: note.id });
+          if (!isFound(now)) return;
+          now.isModificated = now.description !== sent.descripcion;
+          note.isModificated = now.isModificated;
+          await this.notes.update(['id'], now);
         })(),
         'note write',
       ),
@@ -230,14 +243,41 @@ export class NoteOperations {
     return note;
   }
 
-  private async deleteOnce(note: ScreenNote): Promise<void> {
-    const cloudId = await this.cloudIdOf(note);
+  /** The back end does not know the note: it is created again with its current text. */
+  private async createAnew(note: ScreenNote, guarded: Guarded): Promise<ScreenNote> {
+    const owner = note.userCloudId;
+    note.cloudId = null;
+    note.isModificated = false;
+    if (!given(note.id) || !isFound(await this.notes.get({ id: note.id }))) {
+      await this.notesCreateLocal(note);
+    } else {
+      savedLocally(await this.notes.update(['id'], note), 'The note');
+    }
+    return this.postStored(owner, note, guarded);
+  }
+
+  private async deleteOnce(note: ScreenNote, guarded: Guarded): Promise<void> {
+    let cloudId = await this.cloudIdOf(note);
     if (cloudId === null) {
-      // Never uploaded: nothing to tell the back end, and the row must not be uploaded later.
-      if (given(note.id)) await this.notes.delete({ id: note.id });
-      return;
+      const mark = given(note.id) ? await this.frame.sync.marks.get(TABLE, note.id as number).catch(() => undefined) : null;
+      if (mark === null) {
+        // Never uploaded: nothing to tell the back end, and the row must not be uploaded later.
+        if (given(note.id)) await this.notes.delete({ id: note.id });
+        return;
+      }
+      // Its create may have been saved by the back end: find that copy before anything else.
+      if (this.frame.offline || mark === undefined) return this.notesDeletedLocal(note);
+      const found = await this.frame.sync.reconcile(this.kind(mark.body['usuario']), note.id as number, mark.body);
+      if (found === 'none') {
+        await this.notes.delete({ id: note.id });
+        return;
+      }
+      if ('pending' in found) return this.notesDeletedLocal(note);
+      if ('gone' in found) return;
+      cloudId = found.created.cloudId as number;
     }
     note.cloudId = cloudId;
+    guarded.alias(note);
     if (this.frame.offline) return this.notesDeletedLocal(note);
     try {
       await reply(this.frame.api.delete(Api.path('notas', cloudId)), this.frame.uploadTimeoutMillis);

@@ -230,7 +230,7 @@ describe('offline work reaching the back end through the periodic tasks', () => 
     });
   });
 
-  it('a leader\'s candidate with a picture, created and then changed offline: one create, one change, one picture upload', async () => {
+  it('a leader\'s candidate with a picture, created and then changed offline: one create with the change, one picture upload', async () => {
     await app.close();
     localStorage.clear();
     app = await App.start(device, backend);
@@ -247,7 +247,7 @@ describe('offline work reaching the back end through the periodic tasks', () => 
     for (let run = 0; run < 4; run++) await app.runTasks();
 
     const journal = await backend.journal();
-    expect(uploads(journal).sort()).toEqual(['PATCH candidatos/:id', 'POST candidatos', 'POST candidatos/:id/cambiar_imagen']);
+    expect(uploads(journal).sort()).toEqual(['POST candidatos', 'POST candidatos/:id/cambiar_imagen']);
     const stored = (await backend.state())['candidatos'].filter((c) => c.numero_identidad === '0801-2008-55555');
     expect(stored).toEqual([expect.objectContaining({ ciudad: 'Comayagüela', guia: LEADER.cloudId })]);
     expect(stored[0]['imagen']).toMatch(/^\/media\/uploads\//);

@@ -28,11 +28,14 @@ export function reply<T>(request: Observable<T>, timeoutMillis?: number): Promis
   return firstValueFrom(bounded);
 }
 
-/** Like `reply`, for a promise (the file transfer). */
-export function withTimeout<T>(work: Promise<T>, timeoutMillis: number): Promise<T> {
+/** Like `reply`, for a promise (the file transfer); `onTimeout` ends the work that was given up. */
+export function withTimeout<T>(work: Promise<T>, timeoutMillis: number, onTimeout?: () => void): Promise<T> {
   if (!(timeoutMillis > 0)) return work;
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError()), timeoutMillis);
+    const timer = setTimeout(() => {
+      reject(new TimeoutError());
+      onTimeout?.();
+    }, timeoutMillis);
     work.then(
       (value) => {
         clearTimeout(timer);

@@ -1,7 +1,6 @@
 import { ScreenViewed } from '../../objects';
 import { parseCloudScreenViewed } from '../utils/converters';
 import { DataFrame, Gateway, given, isFound, savedLocally } from './data-frame';
-import { InFlightRegistry } from './in-flight-registry';
 import { gotReply, hasRecordId, reply } from './request-outcome';
 
 const TABLE = 'screenViewed';
@@ -71,7 +70,7 @@ export class ScreenViewedOperations {
     try {
       for (const row of rows) {
         console.log('****** current screenViewed to sync', row);
-        const outcome = await this.frame.inFlight.run(InFlightRegistry.key(TABLE, row.id), 'post', () => this.post(row));
+        const outcome = await this.frame.sync.run(TABLE, { id: row.id }, 'post', () => this.post(row));
         if ('view' in outcome) {
           row.cloudId = outcome.view.cloudId;
           await this.screenViewedUpdateLocal(row);

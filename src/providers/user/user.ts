@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, Optional, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, defer } from 'rxjs';
 
 import { Group, Maybe, Milestone, User, UserNotification } from '../../objects';
@@ -13,7 +13,7 @@ import { Api, replayedReply } from '../api';
 import { FileUpload, fileNameOf } from '../api/file-upload';
 import { GroupEntity, UserEntity } from '../database';
 import { DataFrame, isFound, savedLocally, supplied } from '../module/data-frame';
-import { Follow, InFlightRegistry } from '../module/in-flight-registry';
+import { Guarded, SyncCore } from '../sync';
 import {
   failureMessage,
   failureStatus,
@@ -117,7 +117,7 @@ export class UserProvider {
     readonly emailComposer: EmailComposer,
   ) {
     console.log('Hello UserProvider Provider');
-    this.frame = new DataFrame(api, networkInfo, inject(FileUpload), inject(FileSystem, { optional: true }));
+    this.frame = new DataFrame(api, networkInfo, inject(FileUpload), inject(FileSystem, { optional: true }), inject(SyncCore));
   }
 
   /** Resolves when every local write started in the background has finished. */
@@ -184,13 +184,13 @@ export class UserProvider {
    */
   updateProfile(user: User): Promise<User> {
     const signature = 'profile:' + String(user?.isModified) + contentOf(user);
-    return this.guarded(user, signature, (follow) => this.sendProfile(user, follow));
+    return this.guarded(user, signature, (guarded) => this.sendProfile(user, guarded));
   }
 
   /** The colour alone, to its own address; a refusal rejects with no value and keeps nothing. */
   updateColorProfile(user: User): Promise<User> {
     const signature = 'color:' + String(user?.isModified) + contentOf(user);
-    return this.guarded(user, signature, (follow) => this.sendColor(user, follow));
+    return this.guarded(user, signature, (guarded) => this.sendColor(user, guarded));
   }
 
   /** Stores the user in its row with the pending marker set; fails when there is no row. */
@@ -602,13 +602,14 @@ export class UserProvider {
 
   // ---------------------------------------------------------------------------
 
-  private userKey(user: Maybe<User>): string | null {
-    return isWholeId(user?.cloudId) ? InFlightRegistry.key(USER_TABLE, null, user.cloudId) : null;
+  /** A user row is guarded by its back-end id, the key of the profile writes. */
+  private userRef(user: Maybe<User>): { cloudId: number } | null {
+    return isWholeId(user?.cloudId) ? { cloudId: user.cloudId } : null;
   }
 
   /** Profile writes of one user row run one at a time; an identical one in flight is shared. */
-  private async guarded(user: User, signature: string, start: (follow: Follow) => Promise<User>): Promise<User> {
-    const result = await this.frame.inFlight.run(this.userKey(user), signature, start);
+  private async guarded(user: User, signature: string, start: (guarded: Guarded) => Promise<User>): Promise<User> {
+    const result = await this.frame.sync.run(USER_TABLE, this.userRef(user), signature, start);
     // A call that shared another call's upload still answers with its own record.
     if (result !== user && user) user.isModified = result.isModified;
     return user ?? result;
@@ -629,11 +630,11 @@ export class UserProvider {
       this.userEntity,
       user,
       'cloudId',
-      (row) => row.isModified === true || this.frame.inFlight.isBusy(this.userKey(row)),
+      (row) => row.isModified === true || this.frame.sync.isBusy(USER_TABLE, this.userRef(row)),
     );
   }
 
-  private async sendProfile(user: User, follow: Follow): Promise<User> {
+  private async sendProfile(user: User, guarded: Guarded): Promise<User> {
     if (!isWholeId(user?.cloudId) || this.frame.offline || user.isModified !== true) return this.storePending(user);
     let body: unknown;
     try {
@@ -646,17 +647,17 @@ export class UserProvider {
       if (!isFinalRefusal(reason)) return this.storePending(user);
       // Sending the same profile again would be refused again: the change is dropped, and the
       // row follows the back end's copy at the next profile read.
-      follow(this.frame.later(this.clearPending(user.cloudId), 'profile marker'));
+      guarded.follow(this.frame.later(this.clearPending(user.cloudId), 'profile marker'));
       throw reason;
     }
     console.log('::: INFO API: User Update Success!');
     console.log(body);
     user.isModified = false;
-    follow(this.frame.later(this.writeSent(user), 'profile write'));
+    guarded.follow(this.frame.later(this.writeSent(user), 'profile write'));
     return user;
   }
 
-  private async sendColor(user: User, follow: Follow): Promise<User> {
+  private async sendColor(user: User, guarded: Guarded): Promise<User> {
     if (!user || this.frame.offline || user.isModified !== true) return this.storePending(user);
     try {
       await reply(
@@ -669,7 +670,7 @@ export class UserProvider {
       throw undefined;
     }
     user.isModified = false;
-    follow(this.frame.later(this.writeSent(user), 'profile write'));
+    guarded.follow(this.frame.later(this.writeSent(user), 'profile write'));
     return user;
   }
 

@@ -1,0 +1,263 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+
+import type { SqliteDatabase } from '../../platform/sqlite';
+import { Database } from '../database/database';
+import { failureStatus, hasRecordId, reply, replyList, replyObject } from '../module/request-outcome';
+import { SendingMarks } from './sending-marks';
+import { Guarded, RowRef, SyncGuard } from './sync-guard';
+
+/** The part of a table gateway the sync core uses. */
+export interface SyncTable<R> {
+  get(query: Record<string, unknown>): Promise<R | Record<string, never>>;
+  update(queryKeys: string[], entity: R): Promise<unknown>;
+}
+
+/** A row of a table whose records can be created on the device. */
+export interface SyncRow {
+  id?: number | null;
+  cloudId?: number | string | null;
+  toJSON(): Record<string, unknown>;
+}
+
+function isRow<R>(row: R | Record<string, never> | null | undefined): row is R {
+  return !!row && typeof (row as { toJSON?: unknown }).toJSON === 'function';
+}
+
+function present(value: unknown): boolean {
+  return value !== null && value !== undefined;
+}
+
+/**
+ * A reply that says the back end did not keep the record. Anything else (no reply, a time-out,
+ * a 5xx, a 408 or 429, a 2xx that cannot be read) leaves the outcome unknown.
+ */
+export function isRefusal(reason: unknown): boolean {
+  const status = failureStatus(reason);
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+/** Two values of a body field: equal as sent, as the same number, or as the same instant. */
+function sameValue(sent: unknown, held: unknown): boolean {
+  if (!present(sent) || !present(held)) return !present(sent) && !present(held);
+  if (sent === held) return true;
+  if (typeof sent === 'object' || typeof held === 'object') return JSON.stringify(sent) === JSON.stringify(held);
+  if (String(sent) === String(held)) return true;
+  if (typeof sent === 'string' && typeof held === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(sent)) {
+    const a = Date.parse(sent);
+    return !Number.isNaN(a) && a === Date.parse(held);
+  }
+  return false;
+}
+
+/** True when the back end's record holds every field of the body that was sent. */
+export function holdsSent(record: unknown, sent: Record<string, unknown>): boolean {
+  const fields = replyObject(record);
+  if (fields === null) return false;
+  return Object.keys(sent).every((key) => sameValue(sent[key], fields[key]));
+}
+
+/** True when two bodies carry the same values. */
+export function sameBody(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((key) => sameValue(a[key], b[key]));
+}
+
+/** How one kind of record is created on the back end. */
+export interface CreateKind<R extends SyncRow> {
+  /** The table, also the guard's and the marks' name for it. */
+  table: string;
+  rows: SyncTable<R>;
+  /** What a create of the row posts. */
+  body(row: R): Record<string, unknown>;
+  post(body: Record<string, unknown>): Observable<unknown>;
+  /** The owner's records of the parent that a sent body names (the notes of that user and screen...). */
+  listing(sent: Record<string, unknown>): Observable<unknown>;
+  /**
+   * Writes the back end's id (and what else its record fixes) into the row as it is now; a change
+   * made since `sent` stays pending.
+   */
+  adopt(row: R, record: Record<string, unknown>, sent: Record<string, unknown>): void;
+  timeoutMillis: number;
+}
+
+export type CreateOutcome<R> =
+  /** The row exists on the back end; `record` is the back end's copy when this call learnt it. */
+  | { created: R; record: Record<string, unknown> | null }
+  /** Not sent, or sent without a known outcome: the row stays pending for a later run. */
+  | { pending: unknown }
+  /** The row is no longer on the device. */
+  | { gone: true };
+
+/**
+ * The sync core: every upload of a record created on the device goes through here, in four
+ * phases: select the row as it is now, record durably that it is being sent, send, then reconcile
+ * the reply with the row as it is now. A create whose outcome was never learnt is reconciled with
+ * the owner's records before it is posted again, so a record is created once however the reply
+ * was lost. One instance serves the data services and the periodic tasks.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => SyncCore.over(inject(Database, { optional: true })) })
+export class SyncCore {
+  readonly guard = new SyncGuard();
+  readonly marks: SendingMarks;
+  /** Reconciles of one table run one at a time, so two rows never adopt the same record. */
+  private readonly reconciling = new Map<string, Promise<unknown>>();
+
+  constructor(database: () => Promise<SqliteDatabase> | undefined) {
+    this.marks = new SendingMarks(database);
+  }
+
+  /** The core over the app's database (its marks are kept there once it is open). */
+  static over(database: Database | null): SyncCore {
+    return new SyncCore(() => database?.whenReady());
+  }
+
+  /** Runs `start` under the guard of the row. */
+  run<T>(table: string, ref: RowRef | null | undefined, signature: string, start: (guarded: Guarded) => Promise<T>): Promise<T> {
+    return this.guard.run(table, ref, signature, start);
+  }
+
+  isBusy(table: string, ref: RowRef | null | undefined): boolean {
+    return this.guard.isBusy(table, ref);
+  }
+
+  /** Creates the stored row `rowId` on the back end, once. */
+  async create<R extends SyncRow>(kind: CreateKind<R>, rowId: number, guarded?: Guarded): Promise<CreateOutcome<R>> {
+    // Select: the row as it is now.
+    const row = await kind.rows.get({ id: rowId });
+    if (!isRow(row)) return { gone: true };
+    if (present(row.cloudId)) {
+      await this.marks.clear(kind.table, rowId);
+      return { created: row, record: null };
+    }
+    let mark;
+    try {
+      mark = await this.marks.get(kind.table, rowId);
+    } catch (reason) {
+      return { pending: reason };
+    }
+    if (mark) {
+      const found = await this.reconcile(kind, rowId, mark.body);
+      if (found !== 'none') return found;
+    }
+
+    // Record durably that the row is being sent; nothing goes out unless that is stored.
+    const sent = kind.body(row);
+    try {
+      await this.marks.put(kind.table, rowId, sent);
+    } catch (reason) {
+      console.error('xxx ERROR SYNC: ' + kind.table + ' ' + rowId + ' not sent: its sending mark could not be stored', reason);
+      return { pending: reason };
+    }
+
+    // Send.
+    let record: Record<string, unknown>;
+    try {
+      const body = replyObject(await reply(kind.post(sent), kind.timeoutMillis));
+      if (body === null || !hasRecordId(body)) {
+        throw Object.assign(new Error('The reply carries no record id'), { status: 200 });
+      }
+      record = body;
+    } catch (failure) {
+      if (isRefusal(failure)) await this.marks.clear(kind.table, rowId);
+      return { pending: failure };
+    }
+    guarded?.alias({ cloudId: record['id'] });
+
+    // Reconcile the reply with the row as it is now.
+    return this.storeAdopted(kind, rowId, record, sent);
+  }
+
+  /**
+   * For a row whose create outcome is unknown: adopts the owner's record that matches what was
+   * sent and that no local row holds yet. `none` when the back end holds no such record (the row
+   * may then be posted), `pending` when the records cannot be read.
+   */
+  async reconcile<R extends SyncRow>(
+    kind: CreateKind<R>,
+    rowId: number,
+    sent: Record<string, unknown>,
+  ): Promise<CreateOutcome<R> | 'none'> {
+    return this.oneAtATime(kind.table, async () => {
+      let items: unknown[];
+      try {
+        items = replyList(await reply(kind.listing(sent), kind.timeoutMillis));
+      } catch (failure) {
+        return { pending: failure };
+      }
+      for (const item of items) {
+        if (!hasRecordId(item) || !holdsSent(item, sent)) continue;
+        const record = item as Record<string, unknown>;
+        const holder = await kind.rows.get({ cloudId: record['id'] });
+        if (isRow(holder) && holder.id !== rowId) continue;
+        console.log('::: INFO SYNC: ' + kind.table + ' ' + rowId + ' was saved by the back end as ' + String(record['id']));
+        return this.storeAdopted(kind, rowId, record, sent);
+      }
+      await this.marks.clear(kind.table, rowId);
+      return 'none';
+    });
+  }
+
+  /**
+   * A listing met `record`, which no local row holds: when it is the saved copy of a row whose
+   * create outcome is unknown, that row adopts it (`adopted`), or, while that row is being sent,
+   * it is left for the send to store (`busy`); else it is a record to cache (`new`).
+   */
+  async claimListed<R extends SyncRow>(kind: CreateKind<R>, record: unknown): Promise<'adopted' | 'busy' | 'new'> {
+    let marks;
+    try {
+      marks = await this.marks.all(kind.table);
+    } catch {
+      return 'new';
+    }
+    const mark = marks.find((m) => holdsSent(record, m.body));
+    if (!mark) return 'new';
+    if (this.guard.isBusy(kind.table, { id: mark.rowId })) return 'busy';
+    const outcome = await this.run(kind.table, { id: mark.rowId }, 'claim', () =>
+      this.oneAtATime(kind.table, async () => {
+        const row = await kind.rows.get({ id: mark.rowId });
+        if (!isRow(row) || present(row.cloudId)) return 'new' as const;
+        await this.storeAdopted(kind, mark.rowId, record as Record<string, unknown>, mark.body);
+        return 'adopted' as const;
+      }),
+    );
+    return outcome;
+  }
+
+  private async storeAdopted<R extends SyncRow>(
+    kind: CreateKind<R>,
+    rowId: number,
+    record: Record<string, unknown>,
+    sent: Record<string, unknown>,
+  ): Promise<CreateOutcome<R>> {
+    const now = await kind.rows.get({ id: rowId });
+    if (!isRow(now)) return { gone: true };
+    kind.adopt(now, record, sent);
+    const result = await kind.rows.update(['id'], now);
+    // The mark stays when the back end's id could not be stored: the next run adopts the record again.
+    if (!(result instanceof Error)) await this.marks.clear(kind.table, rowId);
+    return { created: now, record };
+  }
+
+  private oneAtATime<T>(table: string, work: () => Promise<T>): Promise<T> {
+    const previous = this.reconciling.get(table) ?? Promise.resolve();
+    const next = previous.then(work, work);
+    const settled = next.catch(() => undefined);
+    this.reconciling.set(table, settled);
+    void settled.then(() => {
+      if (this.reconciling.get(table) === settled) this.reconciling.delete(table);
+    });
+    return next;
+  }
+}
+
+/**
+ * A local write of an existing row keeps what the row knows and the caller's copy may not: the
+ * back-end id, and every pending marker that is set in the row.
+ */
+export function keepStoredState<R extends SyncRow>(record: R, row: R, markers: ReadonlyArray<keyof R & string>): void {
+  if (!present(record.cloudId) && present(row.cloudId)) record.cloudId = row.cloudId;
+  for (const marker of markers) {
+    if ((row as Record<string, unknown>)[marker] === true) (record as Record<string, unknown>)[marker] = true;
+  }
+}
