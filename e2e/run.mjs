@@ -16,6 +16,9 @@ const run = (cmd, args) => spawnSync(cmd, args, { cwd: root, stdio: 'inherit', e
 if (!process.argv.includes('--no-build')) {
   const built = run('npx', ['ng', 'build', '--configuration', 'production']);
   if (built !== 0) process.exit(built);
+  // The same app with the screen harness, for the tests that open screens by name.
+  const harness = run('npx', ['ng', 'build', '--configuration', 'production,harness']);
+  if (harness !== 0) process.exit(harness);
 }
 
 const suites = [...files('mock-backend', '.test.mjs'), ...files('e2e', '.e2e.mjs')];

@@ -6,6 +6,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Trovalix } from '../../src/app/app.component';
 import { appConfig } from '../../src/app/app.config';
 import { Navigation } from '../../src/app/navigation/navigation';
+import { registerServiceWorker } from '../../src/platform/service-worker';
 import { Auth } from '../../src/providers/auth';
 import { ModuleProvider } from '../../src/providers/module';
 import { UserProvider } from '../../src/providers/user';
@@ -57,3 +58,5 @@ bootstrapApplication(Trovalix, appConfig)
     };
   })
   .catch((err) => console.error('xxx ERROR BOOT:', err));
+// As the app's own start: the worker keeps the app for offline use.
+void registerServiceWorker();
