@@ -10,7 +10,7 @@ import { ModuleProvider } from '../../providers/module';
 import { NetworkInfoProvider } from '../../providers/network-info';
 import { UserProvider } from '../../providers/user';
 import { settle, setUpScreen } from '../../testing/screen-test-bed';
-import { ToolboxPage } from './toolbox.page';
+import { ToolboxPage, whenTabFirstShown } from './toolbox.page';
 
 const BASE = 'http://127.0.0.1:8100/api';
 const participant = new User({ cloudId: 11, isLeader: false, activeGroupCloudId: 1 });
@@ -220,5 +220,47 @@ describe('ToolboxPage', () => {
       expect(ctx.overlays.notices).toEqual([]);
       expect(ctx.opener.opened).toHaveLength(opened);
     });
+  });
+});
+
+describe('whenTabFirstShown', () => {
+  function tabSet(active: boolean) {
+    const tabs = document.createElement('ion-tabs');
+    const tab = Object.assign(document.createElement('ion-tab'), { active });
+    tab.setAttribute('tab', 'toolbox');
+    const host = document.createElement('page-toolbox');
+    tab.appendChild(host);
+    tabs.appendChild(tab);
+    const select = (name: string) => tabs.dispatchEvent(new CustomEvent('ionTabsDidChange', { detail: { tab: name } }));
+    return { host, select };
+  }
+
+  it('waits for its own tab to be selected, once', () => {
+    const { host, select } = tabSet(false);
+    const show = vi.fn();
+    whenTabFirstShown(host, show);
+    select('reader');
+    expect(show).not.toHaveBeenCalled();
+    select('toolbox');
+    select('reader');
+    select('toolbox');
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['already selected', () => tabSet(true).host],
+    ['outside any tab', () => document.createElement('page-toolbox')],
+  ])('shows at once when %s', (_label, host) => {
+    const show = vi.fn();
+    whenTabFirstShown(host(), show);
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops waiting when asked', () => {
+    const { host, select } = tabSet(false);
+    const show = vi.fn();
+    whenTabFirstShown(host, show)();
+    select('toolbox');
+    expect(show).not.toHaveBeenCalled();
   });
 });

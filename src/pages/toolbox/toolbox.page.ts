@@ -1,5 +1,5 @@
 import { DatePipe, UpperCasePipe } from '@angular/common';
-import { Component, ElementRef, Input, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -54,6 +54,28 @@ export const CATEGORY_BOXES: ReadonlyArray<{ category: FileCategory; label: stri
 type CheckboxEvent = { detail: { checked: boolean } };
 
 /**
+ * Runs `show` once the tab holding `host` is selected: at once when it already is, or when the
+ * screen is in no tab. Gives the way to stop waiting.
+ */
+export function whenTabFirstShown(host: HTMLElement, show: () => void): () => void {
+  const tab = host.closest('ion-tab');
+  const tabs = tab?.closest('ion-tabs');
+  const selected = (tab as (Element & { active?: boolean }) | null)?.active === true;
+  if (!tab || !tabs || selected) {
+    show();
+    return () => undefined;
+  }
+  const name = tab.getAttribute('tab');
+  const listener = (event: Event) => {
+    if ((event as CustomEvent<{ tab?: string }>).detail?.tab !== name) return;
+    tabs.removeEventListener('ionTabsDidChange', listener);
+    show();
+  };
+  tabs.addEventListener('ionTabsDidChange', listener);
+  return () => tabs.removeEventListener('ionTabsDidChange', listener);
+}
+
+/**
  * The course's library of files: a tab with the role's and the group's limits, module and
  * category filters and a title search; or a modal with the files of the screen on show.
  */
@@ -82,7 +104,7 @@ type CheckboxEvent = { detail: { checked: boolean } };
     IonCheckbox,
   ],
 })
-export class ToolboxPage implements OnInit {
+export class ToolboxPage implements OnInit, OnDestroy {
   @Input() activeScreen: Screen | null = null;
   /** Modal mode: the signed-in user; tab mode: read at creation. */
   @Input() user: User | null = null;
@@ -123,13 +145,20 @@ export class ToolboxPage implements OnInit {
     return !!this.host.nativeElement.closest('ion-modal');
   }
 
+  private stopWaiting: (() => void) | null = null;
+
   ngOnInit(): void {
     if (this.activeScreen) {
       this.theScreen = this.activeScreen;
       void this.getToolsForScreen();
     } else {
-      void this.initialize();
+      // The tab set creates every tab's screen at once; the files load when this tab is first shown.
+      setTimeout(() => (this.stopWaiting = whenTabFirstShown(this.host.nativeElement, () => void this.initialize())));
     }
+  }
+
+  ngOnDestroy(): void {
+    this.stopWaiting?.();
   }
 
   async initialize(): Promise<void> {
