@@ -227,23 +227,29 @@ describe('whenTabFirstShown', () => {
   function tabSet(active: boolean) {
     const tabs = document.createElement('ion-tabs');
     const tab = Object.assign(document.createElement('ion-tab'), { active });
-    tab.setAttribute('tab', 'toolbox');
     const host = document.createElement('page-toolbox');
     tab.appendChild(host);
     tabs.appendChild(tab);
-    const select = (name: string) => tabs.dispatchEvent(new CustomEvent('ionTabsDidChange', { detail: { tab: name } }));
+    // As the tab set does: the state changes, then the tab's classes are redrawn.
+    const select = (on: boolean) => {
+      tab.active = on;
+      tab.className = on ? '' : 'tab-hidden';
+    };
     return { host, select };
   }
 
-  it('waits for its own tab to be selected, once', () => {
+  it('waits for its own tab to be selected, once', async () => {
     const { host, select } = tabSet(false);
     const show = vi.fn();
     whenTabFirstShown(host, show);
-    select('reader');
+    select(false);
+    await settle();
     expect(show).not.toHaveBeenCalled();
-    select('toolbox');
-    select('reader');
-    select('toolbox');
+    select(true);
+    await settle();
+    select(false);
+    select(true);
+    await settle();
     expect(show).toHaveBeenCalledTimes(1);
   });
 
@@ -256,11 +262,12 @@ describe('whenTabFirstShown', () => {
     expect(show).toHaveBeenCalledTimes(1);
   });
 
-  it('stops waiting when asked', () => {
+  it('stops waiting when asked', async () => {
     const { host, select } = tabSet(false);
     const show = vi.fn();
     whenTabFirstShown(host, show)();
-    select('toolbox');
+    select(true);
+    await settle();
     expect(show).not.toHaveBeenCalled();
   });
 });

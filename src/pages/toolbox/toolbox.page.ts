@@ -55,24 +55,22 @@ type CheckboxEvent = { detail: { checked: boolean } };
 
 /**
  * Runs `show` once the tab holding `host` is selected: at once when it already is, or when the
- * screen is in no tab. Gives the way to stop waiting.
+ * screen is in no tab. A tab's selection shows in its `active` state, which redraws its classes.
+ * Gives the way to stop waiting.
  */
 export function whenTabFirstShown(host: HTMLElement, show: () => void): () => void {
-  const tab = host.closest('ion-tab');
-  const tabs = tab?.closest('ion-tabs');
-  const selected = (tab as (Element & { active?: boolean }) | null)?.active === true;
-  if (!tab || !tabs || selected) {
+  const tab = host.closest('ion-tab') as (HTMLElement & { active?: boolean }) | null;
+  if (!tab || tab.active === true) {
     show();
     return () => undefined;
   }
-  const name = tab.getAttribute('tab');
-  const listener = (event: Event) => {
-    if ((event as CustomEvent<{ tab?: string }>).detail?.tab !== name) return;
-    tabs.removeEventListener('ionTabsDidChange', listener);
+  const watch = new MutationObserver(() => {
+    if (tab.active !== true) return;
+    watch.disconnect();
     show();
-  };
-  tabs.addEventListener('ionTabsDidChange', listener);
-  return () => tabs.removeEventListener('ionTabsDidChange', listener);
+  });
+  watch.observe(tab, { attributes: true, attributeFilter: ['class', 'aria-hidden'] });
+  return () => watch.disconnect();
 }
 
 /**
