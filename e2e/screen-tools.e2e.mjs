@@ -4,9 +4,9 @@
 // navigation service (the screen harness build).
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PASSWORD, screenshot, startApp, waitFor } from './support/app.mjs';
+import { PASSWORD, screenshot, waitFor } from './support/app.mjs';
+import { PHONE, startHarness } from './support/screen-harness.mjs';
 
-const PHONE = { width: 390, height: 844 };
 const USERS = {
   leader: { username: 'guia.demo', cloudId: 10 },
   participant: { username: 'participante.demo', cloudId: 11 },
@@ -15,7 +15,7 @@ const USERS = {
 
 let app;
 before(async () => {
-  app = await startApp({ build: 'harness' });
+  app = await startHarness();
 });
 after(async () => {
   await app?.close();
@@ -55,35 +55,36 @@ async function signedIn(who, lang, { clock = false } = {}) {
   await page.goto(app.url + '/');
   await page.locator('page-welcome ion-button.start-button').click();
   await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => !!window.screenHarness);
+  await page.waitForFunction(() => 'screenHarness' in window);
   return { page, context, lines, media };
 }
 
-/** Waits until the service worker keeps the whole app, so it keeps working without a connection. */
-async function waitForOfflineReady(page) {
-  await waitFor(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { what: 'the service worker to control the page', timeout: 30000 });
-  await waitFor(
-    () =>
-      page.evaluate(async () => {
-        const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-        const wanted = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
-        const cached = new Set();
-        for (const name of await caches.keys()) {
-          for (const request of await (await caches.open(name)).keys()) cached.add(new URL(request.url).pathname);
-        }
-        return wanted.every((url) => cached.has(url));
-      }),
-    { what: 'the service worker to keep the app', timeout: 30000 },
+/**
+ * Opens a screen by its registered name through the app's navigation; `{ $screen }`, `{ $user }`,
+ * `{ $me }` and `{ $members }` parameters are read as the app reads them. What the screen hands
+ * back on closing is kept for `closedScreens`.
+ */
+async function openScreen(page, name, spec) {
+  await page.evaluate(
+    async ({ name, spec }) => {
+      const harness = window.screenHarness;
+      const params = {};
+      for (const [key, value] of Object.entries(spec)) {
+        if (value && typeof value === 'object' && '$screen' in value) params[key] = await harness.screen(value.$screen);
+        else if (value && typeof value === 'object' && '$user' in value) params[key] = await harness.user(value.$user);
+        else if (value && typeof value === 'object' && '$me' in value) params[key] = await harness.me();
+        else if (value && typeof value === 'object' && '$members' in value) params[key] = await harness.members(value.$members);
+        else params[key] = value;
+      }
+      window.__closed ??= [];
+      void harness.openModal(name, params).then((result) => window.__closed.push({ name, result }));
+    },
+    { name, spec },
   );
 }
 
-/** Opens a screen by its registered name; `$screen`, `$user`, `$me` and `$members` are read as the app reads them. */
-async function openScreen(page, name, spec) {
-  await page.evaluate(({ name, spec }) => void window.screenHarness.open(name, spec), { name, spec });
-}
-
 /** What the screens opened by name handed back when they closed. */
-const closedScreens = (page) => page.evaluate(() => window.screenHarness.closed);
+const closedScreens = (page) => page.evaluate(() => window.__closed ?? []);
 
 /** Lets a modal finish sliding in (or out) before a picture is taken. */
 const settleView = (page) => page.waitForTimeout(500);
@@ -185,18 +186,24 @@ describe('the notes', () => {
     await settleView(page);
     await screenshot(page, 'tools-notes-es');
 
-    await waitForOfflineReady(page);
-    await context.setOffline(true);
-    app.backend.controls.clearJournal();
-    // Create, two lines.
+    // The editor once online, closed without saving: nothing changes.
     await list.locator('ion-fab-button.create').click();
     const editor = page.locator('ion-modal page-screen-notes-create-modal');
     const save = editor.locator('ion-button.save');
     await editor.locator('ion-textarea textarea').waitFor({ state: 'visible' });
     assert.equal(await save.evaluate((b) => b.disabled), true, 'nothing to save before the first change');
-    await editor.locator('ion-textarea textarea').fill('Sin conexión\nsegunda línea');
+    await editor.locator('ion-textarea textarea').fill('Una idea que no guardo');
     await settleView(page);
     await screenshot(page, 'tools-note-editor-es');
+    await editor.locator('ion-button.close').click();
+    await editor.waitFor({ state: 'detached' });
+    assert.equal(await notes.count(), 1);
+
+    await context.setOffline(true);
+    app.backend.controls.clearJournal();
+    // Create, two lines.
+    await list.locator('ion-fab-button.create').click();
+    await editor.locator('ion-textarea textarea').fill('Sin conexión\nsegunda línea');
     await save.click();
     await waitFor(async () => (await notes.count()) === 2, { what: 'the new note in the list' });
     assert.equal(await notes.nth(1).innerHTML().then((html) => /sin conexión\s*<br/i.test(html)), true, 'the line end shows as a break');

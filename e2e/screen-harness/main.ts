@@ -1,62 +1,43 @@
-// The app itself, plus one door for the browser tests: open a screen by its registered name
-// through the navigation service, with parameters read the way the app reads them. Built only
-// for the tests (configuration "harness"), never shipped.
+// The app as it ships, plus one door for the browser tests: open any registered screen by its
+// name, as the app itself does, with records read through the app's own services.
 import { bootstrapApplication } from '@angular/platform-browser';
 
 import { Trovalix } from '../../src/app/app.component';
 import { appConfig } from '../../src/app/app.config';
 import { Navigation } from '../../src/app/navigation/navigation';
-import { registerServiceWorker } from '../../src/platform/service-worker';
+import { Group, Screen, Session, type User } from '../../src/objects';
+import { newExplorerFilters } from '../../src/pages/explorer-modal/explorer-types';
 import { Auth } from '../../src/providers/auth';
 import { ModuleProvider } from '../../src/providers/module';
 import { UserProvider } from '../../src/providers/user';
+import { Utils } from '../../src/providers/utils/utils';
 
-/** A parameter as the test names it: a record to read, or a plain value. */
-type ParamSpec = { $screen: number } | { $user: number } | { $me: true } | { $members: number } | unknown;
+/** Records handed back as their row form, so the test reads plain JSON. */
+const plain = (value: unknown) => (value === undefined ? null : JSON.parse(JSON.stringify(value)));
 
-interface OpenedScreen {
-  name: string;
-  /** What the screen handed back on dismissal, as JSON. */
-  result: unknown;
-}
-
-declare global {
-  interface Window {
-    screenHarness?: {
-      open(name: string, spec?: Record<string, ParamSpec>): Promise<unknown>;
-      closed: OpenedScreen[];
-    };
-  }
-}
-
-bootstrapApplication(Trovalix, appConfig)
-  .then((app) => {
-    const injector = app.injector;
-    const read = async (spec: ParamSpec): Promise<unknown> => {
-      if (spec === null || typeof spec !== 'object') return spec;
-      const ref = spec as Record<string, unknown>;
-      if ('$screen' in ref) return injector.get(ModuleProvider).screensSingle(ref['$screen'] as number);
-      if ('$user' in ref) return injector.get(UserProvider).userCloud(ref['$user'] as number);
-      if ('$me' in ref) return injector.get(Auth).user;
-      if ('$members' in ref) {
-        // As the reader hands them over: the members whose active group is this group.
-        const group = await injector.get(UserProvider).groupSingle(ref['$members'] as number);
-        return (group.getUsers() ?? []).filter((user) => user.activeGroupCloudId === group.cloudId);
-      }
-      return spec;
-    };
-    const closed: OpenedScreen[] = [];
-    window.screenHarness = {
-      closed,
-      async open(name, spec = {}) {
-        const params: Record<string, unknown> = {};
-        for (const [key, value] of Object.entries(spec)) params[key] = await read(value);
-        const result = await injector.get(Navigation).openModal(name, params);
-        closed.push({ name, result: JSON.parse(JSON.stringify(result ?? null)) });
-        return result;
+bootstrapApplication(Trovalix, appConfig).then(
+  (app) => {
+    const navigation = app.injector.get(Navigation);
+    const auth = app.injector.get(Auth);
+    const users = app.injector.get(UserProvider);
+    const modules = app.injector.get(ModuleProvider);
+    Object.assign(window, {
+      screenHarness: {
+        records: { Group, Screen, Session },
+        newExplorerFilters,
+        activeGroup: async (): Promise<Group> => Utils.getMyActiveGroup(await auth.user, users),
+        screen: (id: number): Promise<Screen> => modules.screensSingle(id),
+        me: (): Promise<User> => auth.user,
+        user: (id: number): Promise<User> => users.userCloud(id),
+        /** As the reader hands them over: the members whose active group is this group. */
+        members: async (groupId: number): Promise<User[]> => {
+          const group = await users.groupSingle(groupId);
+          return (group.getUsers() ?? []).filter((user) => user.activeGroupCloudId === group.cloudId);
+        },
+        openModal: async (name: string, params?: Record<string, unknown>) => plain(await navigation.openModal(name, params)),
+        push: (name: string, params?: Record<string, unknown>) => navigation.push(name, params),
       },
-    };
-  })
-  .catch((err) => console.error('xxx ERROR BOOT:', err));
-// As the app's own start: the worker keeps the app for offline use.
-void registerServiceWorker();
+    });
+  },
+  (err) => console.error('xxx ERROR BOOT:', err),
+);

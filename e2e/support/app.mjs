@@ -11,13 +11,9 @@ export const DB_NAME = 'tx.2.56.69.db';
 export const PASSWORD = 'Trovalix2026';
 const screenshotDir = join(root, 'test-results/screenshots');
 
-/**
- * One mock back end and one browser for a test file; each test opens its own context. `build`
- * "harness" serves the app built with the screen harness (e2e/screen-harness), which can open
- * any screen by name.
- */
-export async function startApp({ build = 'app' } = {}) {
-  const backend = await startMockBackend({ port: 0, staticDir: join(root, `dist/${build}/browser`) });
+/** One mock back end and one browser for a test file; each test opens its own context. */
+export async function startApp() {
+  const backend = await startMockBackend({ port: 0, staticDir: join(root, 'dist/app/browser') });
   const browser = await launchBrowser();
   return {
     backend,

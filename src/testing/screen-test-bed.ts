@@ -1,21 +1,33 @@
-import { Provider } from '@angular/core';
+import { Provider, provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateLoader, TranslateService, provideTranslateLoader, provideTranslateService, type TranslationObject } from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import en from '../../public/assets/i18n/en.json';
 import es from '../../public/assets/i18n/es.json';
 import { Navigation } from '../app/navigation/navigation';
-import { FakeNetworkState, NetworkState } from '../platform/network';
 import { Overlays } from '../pages/shared/overlays';
+import { FakeNetworkState, NetworkState } from '../platform/network';
 import { RecordingOverlays } from './recording-overlays';
 
-class Dictionaries implements TranslateLoader {
-  getTranslation(lang: string): Observable<TranslationObject> {
-    return of((lang === 'en' ? en : es) as TranslationObject);
-  }
+/**
+ * The test bed of a screen as the app runs it (zone change detection, Ionic, the real dictionary
+ * of `lang`), with the screen's services given as `providers`.
+ */
+export function configureScreenTestBed(providers: Provider[], lang: 'es' | 'en' = 'es'): void {
+  TestBed.configureTestingModule({
+    providers: [
+      // As in the app: screens change their records in place.
+      provideZoneChangeDetection(),
+      provideIonicAngular({}),
+      provideTranslateService({ lang, fallbackLang: lang }),
+      ...providers,
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation(lang, lang === 'es' ? es : en);
+  translate.use(lang);
 }
 
 /** The modal a screen runs in: records how it was dismissed. */
@@ -44,26 +56,21 @@ export class RecordingNavigation {
 }
 
 /**
- * A screen's test bed: the real dictionaries (Spanish), recorded overlays, a recording modal and
- * navigation, and a network state the test drives; `providers` add the screen's services.
+ * A screen's test bed in Spanish with recorded overlays, a recording modal and navigation, and a
+ * network state the test drives; `providers` add the screen's services.
  */
 export function setUpScreen(providers: Provider[] = []) {
   const overlays = new RecordingOverlays();
   const modal = new RecordingModal();
   const navigation = new RecordingNavigation();
   const network = new FakeNetworkState();
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({}),
-      provideTranslateService({ loader: provideTranslateLoader(Dictionaries), lang: 'es', fallbackLang: 'es' }),
-      { provide: Overlays, useValue: overlays },
-      { provide: ModalController, useValue: modal },
-      { provide: Navigation, useValue: navigation },
-      { provide: NetworkState, useValue: network },
-      ...providers,
-    ],
-  });
-  TestBed.inject(TranslateService).use('es');
+  configureScreenTestBed([
+    { provide: Overlays, useValue: overlays },
+    { provide: ModalController, useValue: modal },
+    { provide: Navigation, useValue: navigation },
+    { provide: NetworkState, useValue: network },
+    ...providers,
+  ]);
   return { overlays, modal, navigation, network };
 }
 
