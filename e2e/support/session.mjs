@@ -40,10 +40,14 @@ export async function submitLogin(page, username, password = PASSWORD) {
 }
 
 /**
- * Waits until no loading overlay or modal covers the tabs: after a sign-in the reader opens the
- * explorer by itself, which hands back the last viewed screen and closes.
+ * Waits until the reader has started (after a sign-in it opens the explorer by itself, which hands
+ * back the last viewed screen) and no loading overlay or modal covers the tabs.
  */
 export async function waitForSettled(page) {
+  await page
+    .locator('page-reader .reader-frame[data-loaded-screen], page-reader .empty-state')
+    .first()
+    .waitFor({ state: 'attached', timeout: 30000 });
   await waitFor(async () => (await page.locator('ion-loading, ion-modal').count()) === 0, {
     what: 'the start-up overlays to close',
     timeout: 20000,

@@ -167,7 +167,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   userImage: string;
   /** The screen whose loads ended last (for the frame's data attribute). */
   loadedScreenCloudId: number | null = null;
-  /** True once the start-up read of the user has ended, whatever its outcome. */
+  /** True once the start-up (user, group, the explorer's first hand-off) has ended, whatever its outcome. */
   started = false;
   readonly slideFallback = SLIDE_FALLBACK_PICTURE;
   readonly tipPicture = TIP_PICTURE;
@@ -256,9 +256,8 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     } catch (err) {
       console.error('xxx ERROR: ReaderPage could not read the user ', err);
     }
+    if (!this.destroyed) await this.downloadInitialData();
     this.started = true;
-    if (this.destroyed) return;
-    await this.downloadInitialData();
   }
 
   async downloadInitialData(silent = false): Promise<void> {
