@@ -263,6 +263,36 @@ describe('the notes', () => {
   });
 });
 
+describe('empty states', () => {
+  test('a participant without answers or notes is told so, and the toolbox says when no file is left (en)', async () => {
+    app.backend.controls.reset();
+    const { page, context } = await signedIn(USERS.participant, 'en');
+    await openScreen(page, 'ScreenQuestionsModalPage', { screen: { $screen: 3 }, user: { $me: true }, disabledControl: true });
+    const view = page.locator('ion-modal page-screen-questions-modal');
+    await view.locator('.no-answer').getByText('Complete the questionnaire so you can see your results.').waitFor({ state: 'visible' });
+    await view.locator('ion-spinner').waitFor({ state: 'detached' });
+    await settleView(page);
+    await screenshot(page, 'tools-questionnaire-no-answers-en');
+    await view.locator('ion-button.close').click();
+    await view.waitFor({ state: 'detached' });
+
+    await openScreen(page, 'ScreenNotesModalPage', { activeScreen: { $screen: 6 }, user: { $me: true } });
+    const notes = page.locator('ion-modal page-screen-notes-modal');
+    await notes.locator('ion-card.no-notes').getByText("You haven't made any notes for this screen.").waitFor({ state: 'visible' });
+    await settleView(page);
+    await screenshot(page, 'tools-notes-empty-en');
+    await notes.locator('ion-button.close').click();
+    await notes.waitFor({ state: 'detached' });
+
+    await page.locator('page-tabs ion-tab-button', { hasText: 'Resources' }).click();
+    await page.locator('page-toolbox table.grid tr.tool').first().waitFor({ state: 'visible' });
+    await page.locator('page-toolbox ion-searchbar input').fill('nothing like this');
+    await page.locator('page-toolbox .empty').getByText('There are no files to show.').waitFor({ state: 'visible' });
+    await screenshot(page, 'tools-toolbox-empty-en');
+    await context.close();
+  });
+});
+
 describe('the toolbox', () => {
   const TITLES = {
     participant: ['GUÍA DE AUTOCONOCIMIENTO', 'PLANTILLA DE METAS', 'CANCIÓN DEL PROGRAMA', 'VIDEO: SOÑAR EN GRANDE', 'CARTA DE COMPROMISO'],
