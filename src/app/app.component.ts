@@ -38,6 +38,7 @@ import { FirstRunPage, type ScreenName } from './pages.registry';
 import { PushNotices } from './push/push-notices';
 import { TabOwnership } from './tab-ownership/tab-ownership';
 import { UploadDaemon } from './upload-daemon/upload-daemon';
+import { messageOrJson } from '../providers/error-message';
 
 export type MenuRole = 'leader' | 'participant';
 
@@ -63,16 +64,6 @@ export const LATERAL_MENU: ReadonlyArray<Omit<MenuEntry, 'title'> & { titleKey: 
 // The menu's icon names come from an older icon set; these are their present-day equivalents.
 addIcons({ user: person, list, medal, people, persons: peopleCircle, number: podium });
 
-function errorText(err: unknown): string {
-  if (err && typeof err === 'object' && typeof (err as { message?: unknown }).message === 'string') {
-    return (err as { message: string }).message;
-  }
-  try {
-    return JSON.stringify(err);
-  } catch {
-    return String(err);
-  }
-}
 
 @Component({
   selector: 'app-root',
@@ -161,7 +152,7 @@ export class Trovalix implements AfterViewInit {
     const foldersThenData = this.createBaseDirectory().then(() => {
       this.database.init().then(
         () => console.log('::: INFO: Database initialization finished.'),
-        (err: unknown) => console.log('xxx ERROR: inititalizing database.' + errorText(err)),
+        (err: unknown) => console.log('xxx ERROR: inititalizing database.' + messageOrJson(err)),
       );
       this.uploadDaemon.start();
     });
@@ -249,7 +240,7 @@ export class Trovalix implements AfterViewInit {
       }
       console.log('Done');
     } catch (err) {
-      console.log('Error creating dir', errorText(err));
+      console.log('Error creating dir', messageOrJson(err));
     }
   }
 

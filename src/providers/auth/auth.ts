@@ -7,6 +7,7 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import { Api, sharedReply } from '../api/api';
 import { TOKEN_KEY } from '../api/stored-token';
 import { ProfileSource } from './profile-source';
+import { messageOf } from '../error-message';
 
 /** What the login screen collects. */
 export interface AccountInfo {
@@ -46,7 +47,7 @@ export class Auth {
             .pipe(map((body) => this.storeToken(body)))
         : throwError(() => new HttpErrorResponse({ status: 0, statusText: 'A username and a password are required' }));
     return sharedReply(reply, {
-      error: (err: unknown) => console.error('ERROR', errorMessage(err)),
+      error: (err: unknown) => console.error('ERROR', messageOf(err)),
     });
   }
 
@@ -56,14 +57,14 @@ export class Auth {
       try {
         globalThis.localStorage?.removeItem(key);
       } catch (err) {
-        console.error('xxx ERROR: could not remove ' + key, errorMessage(err));
+        console.error('xxx ERROR: could not remove ' + key, messageOf(err));
       }
     }
     for (const key of [LOGGED_USER_KEY, TOKEN_KEY]) {
       try {
-        this.storage.remove(key).catch((err: unknown) => console.error('xxx ERROR: could not remove ' + key, errorMessage(err)));
+        this.storage.remove(key).catch((err: unknown) => console.error('xxx ERROR: could not remove ' + key, messageOf(err)));
       } catch (err) {
-        console.error('xxx ERROR: could not remove ' + key, errorMessage(err));
+        console.error('xxx ERROR: could not remove ' + key, messageOf(err));
       }
     }
   }
@@ -84,8 +85,4 @@ export class Auth {
     console.log('::: INFO: Success saving token, returning');
     return body as LoginReply;
   }
-}
-
-function errorMessage(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
