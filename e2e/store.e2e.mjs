@@ -1,57 +1,26 @@
-// The store cases in Chromium: bundles a small harness page with esbuild, serves it from a
-// throw-away loopback server, and reads the results the page reports.
+// The store cases in Chromium on the engine the app ships: a small harness page runs them and
+// reports the results.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServer } from 'node:http';
-import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { launchBrowser } from './support/browser.mjs';
+import { join } from 'node:path';
+import { launchBrowser, startKillableChromium } from './support/browser.mjs';
+import { serveStorePage } from './support/store-page.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
-
-let dir;
-let server;
+let served;
 let browser;
 let origin;
 
 before(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'store-harness-'));
-  await build({
-    entryPoints: [join(root, 'e2e/store-harness/main.ts')],
-    outfile: join(dir, 'harness.js'),
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    tsconfig: join(root, 'tsconfig.json'),
-    logLevel: 'warning',
-  });
-  await copyFile(join(root, 'node_modules/sql.js/dist/sql-wasm-browser.wasm'), join(dir, 'sql-wasm-browser.wasm'));
-  await writeFile(join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><title>store</title><script type="module" src="harness.js"></script>');
-
-  server = createServer(async (request, response) => {
-    const path = normalize(new URL(request.url ?? '/', 'http://x').pathname).replace(/^\/+/, '') || 'index.html';
-    try {
-      const body = await readFile(join(dir, path));
-      response.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${server.address().port}`;
+  served = await serveStorePage('e2e/store-harness/main.ts');
+  origin = served.origin;
   browser = await launchBrowser();
 });
 
 after(async () => {
   await browser?.close();
-  await new Promise((resolve) => (server ? server.close(resolve) : resolve()));
-  if (dir) await rm(dir, { recursive: true, force: true });
+  await served?.close();
 });
 
 async function results(page) {
@@ -64,7 +33,7 @@ function assertPassed(list) {
   assert.deepEqual(failed, [], failed.map((r) => `${r.name}: ${r.error}`).join('\n\n'));
 }
 
-test('the store cases pass on the browser build of sql.js over IndexedDB', async () => {
+test('the store cases pass on wa-sqlite over IndexedDB', async () => {
   const page = await browser.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -86,4 +55,26 @@ test('rows written before a reload are there after it', async () => {
   await page.reload();
   assertPassed(await results(page));
   await page.close();
+});
+
+test('rows whose writes resolved are there after the browser is killed mid-write, none twice', async () => {
+  const profile = await mkdtemp(join(tmpdir(), 'store-profile-'));
+  const run = `kill-${Date.now()}`;
+  try {
+    const writer = await startKillableChromium(profile);
+    await writer.page.goto(`${origin}/index.html?mode=kill-write&run=${run}`);
+    await writer.page.waitForFunction(() => (window.storeStored ?? 0) >= 60, null, { timeout: 60_000 });
+    const stored = await writer.page.evaluate(() => window.storeStored);
+    await writer.kill();
+
+    const checker = await startKillableChromium(profile);
+    await checker.page.goto(`${origin}/index.html?mode=kill-check&run=${run}`);
+    assertPassed(await results(checker.page));
+    const ids = await checker.page.evaluate(() => window.storeResults.noteIds);
+    await checker.kill();
+    assert.ok(ids.length >= stored, `${stored} writes had resolved, ${ids.length} notes found`);
+    assert.deepEqual(ids, Array.from({ length: ids.length }, (_, i) => i + 1), 'each note once, none missing');
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
 });

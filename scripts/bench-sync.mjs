@@ -3,7 +3,7 @@
 // and the record writes and picture uploads it starts). Prints the time and the requests sent.
 // Run: node scripts/bench-sync.mjs [notes views evidence pictureKB]
 import { build } from 'esbuild';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -28,7 +28,7 @@ async function loadEntry() {
     target: 'node20',
     tsconfig: join(root, 'tsconfig.json'),
     alias: { '@ionic/angular/alert-controller': ionicStub },
-    // sql.js asks for Node's modules with require() and looks for its wasm beside __dirname.
+    // Bundled dependencies may ask for Node's modules with require() or look beside __dirname.
     banner: {
       js: [
         "import { createRequire as __createRequire } from 'node:module';",
@@ -51,7 +51,7 @@ const print = console.log;
 // The services log every row they touch; keep the figures readable.
 for (const level of ['log', 'info', 'warn', 'error']) console[level] = () => undefined;
 try {
-  const figures = await entry.benchmark(backend.url, join(root, 'node_modules/sql.js/dist'), {
+  const figures = await entry.benchmark(backend.url, await readFile(join(root, 'node_modules/@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm')), {
     notes,
     views,
     evidence,
@@ -59,7 +59,7 @@ try {
   });
   const total = Object.values(figures.requests).reduce((a, b) => a + b, 0);
   print(`Upload tasks benchmark: ${notes} notes, ${views} viewed screens, ${evidence} evidence records with ${pictureKB} kB pictures`);
-  print(`sql.js in Node over a Map-backed storage, mock back end on ${backend.url}`);
+  print(`SQLite (wa-sqlite) in Node over its in-memory file layer, mock back end on ${backend.url}`);
   print(`  one run of the eleven tasks, until its writes and uploads settled: ${figures.runMillis.toFixed(0)} ms`);
   print(`  requests sent: ${total} (${figures.failed} refused by the back end)`);
   for (const [kind, count] of Object.entries(figures.requests).sort()) print(`    ${kind.padEnd(50)} ${String(count).padStart(5)}`);

@@ -1,6 +1,16 @@
-// Runs the store cases in the browser: the browser build of sql.js over IndexedDB.
-import { IdbKeyValueStorage, KeyValueStorage } from '../../src/platform/key-value-storage';
-import { reloadCheck, reloadWrite, StoreContext, storeCases } from '../../src/providers/database/store-cases';
+// Runs the store cases in the browser on the engine the app ships: wa-sqlite over IndexedDB.
+import { IdbKeyValueStorage } from '../../src/platform/key-value-storage';
+import { IdbSqliteAccess } from '../../src/platform/sqlite';
+import {
+  reloadCheck,
+  reloadWrite,
+  StoreContext,
+  StoreDevice,
+  storeCases,
+  storedNoteIds,
+  writeNotesUntilKilled,
+} from '../../src/providers/database/store-cases';
+import { PrefixedStorage } from '../../src/testing/prefixed-storage';
 
 interface CaseResult {
   name: string;
@@ -10,38 +20,41 @@ interface CaseResult {
 
 declare global {
   interface Window {
-    storeResults?: { done: boolean; results: CaseResult[] };
+    storeResults?: { done: boolean; results: CaseResult[]; noteIds?: number[] };
+    /** The cloudId of the last note whose write resolved (kill mode). */
+    storeStored?: number;
   }
 }
 
-/** One case's share of the app's IndexedDB store: its keys get a prefix of their own. */
-class PrefixedStorage extends KeyValueStorage {
-  constructor(
-    private readonly inner: KeyValueStorage,
-    private readonly prefix: string,
-  ) {
-    super();
-  }
-  get<T = unknown>(key: string): Promise<T | undefined> {
-    return this.inner.get<T>(this.prefix + key);
-  }
-  set(key: string, value: unknown): Promise<void> {
-    return this.inner.set(this.prefix + key, value);
-  }
-  remove(key: string): Promise<void> {
-    return this.inner.remove(this.prefix + key);
-  }
-}
+// A device that refuses to store sees each transaction that would store a commit aborted, as
+// IndexedDB aborts one that exceeds the quota.
+const refusing = new Set<string>();
+const commit = IDBTransaction.prototype.commit;
+IDBTransaction.prototype.commit = function (this: IDBTransaction) {
+  if (this.mode === 'readwrite' && refusing.has(this.db.name)) this.abort();
+  else commit.call(this);
+};
 
 const params = new URLSearchParams(location.search);
 const mode = params.get('mode') ?? 'cases';
-// The app's own IndexedDB store, shared out so that runs and cases never see each other's images.
+// Each device has its own IndexedDB database for the files and its own keys in the shared store.
 const run = params.get('run') ?? String(Date.now());
 const idb = new IdbKeyValueStorage();
-let opened = 0;
+
+function device(name: string): StoreDevice {
+  const storage = new PrefixedStorage(idb, `${name}/`);
+  return {
+    storage,
+    start: (legacyStorage = storage) =>
+      new IdbSqliteAccess(legacyStorage, { locateFile: () => 'wa-sqlite-async.wasm', idbName: name }),
+    refuseWrites: (refuse) => void (refuse ? refusing.add(name) : refusing.delete(name)),
+  };
+}
+
+let devices = 0;
 const context: StoreContext = {
-  newStorage: () => new PrefixedStorage(idb, `cases-${run}-${opened++}/`),
-  sqliteOptions: { locateFile: () => 'sql-wasm-browser.wasm' },
+  newDevice: () => device(`cases-${run}-${devices++}`),
+  sqlJs: { locateFile: () => 'sql-wasm-browser.wasm' },
 };
 
 async function attempt(name: string, body: () => Promise<void>): Promise<CaseResult> {
@@ -56,13 +69,25 @@ async function attempt(name: string, body: () => Promise<void>): Promise<CaseRes
 async function main(): Promise<void> {
   const results: CaseResult[] = [];
   window.storeResults = { done: false, results };
-  if (mode === 'cases') {
-    for (const storeCase of storeCases) results.push(await attempt(storeCase.name, () => storeCase.run(context)));
-  } else {
-    // The reload runs share one storage, named by the run.
-    const storage = new PrefixedStorage(idb, `reload-${run}/`);
-    const body = mode === 'reload-write' ? () => reloadWrite(context, storage) : () => reloadCheck(context, storage);
-    results.push(await attempt(mode, body));
+  // The reload and kill runs share one device, named by the run.
+  const shared = device(`${mode.replace(/-.*/, '')}-${run}`);
+  switch (mode) {
+    case 'cases':
+      for (const storeCase of storeCases) results.push(await attempt(storeCase.name, () => storeCase.run(context)));
+      break;
+    case 'reload-write':
+      results.push(await attempt(mode, () => reloadWrite(shared)));
+      break;
+    case 'reload-check':
+      results.push(await attempt(mode, () => reloadCheck(shared)));
+      break;
+    case 'kill-write':
+      // Runs until the browser is killed.
+      results.push(await attempt(mode, () => writeNotesUntilKilled(shared, (cloudId) => (window.storeStored = cloudId))));
+      break;
+    case 'kill-check':
+      results.push(await attempt(mode, async () => void (window.storeResults!.noteIds = await storedNoteIds(shared))));
+      break;
   }
   window.storeResults.done = true;
 }

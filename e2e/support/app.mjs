@@ -38,23 +38,34 @@ export async function screenshot(page, name) {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
-/** The database image the app stored in IndexedDB, or null when none is stored yet. */
+/**
+ * The database file the app stored in IndexedDB, or null when none is stored yet. The file layer
+ * keeps the file's pages by offset, and with each commit the file's size.
+ */
 export async function readDatabaseImage(page, name = DB_NAME) {
-  const bytes = await page.evaluate(async (key) => {
+  const bytes = await page.evaluate(async (path) => {
+    // Opening a database that does not exist yet would create it empty, in the app's way.
+    if (!(await indexedDB.databases()).some((db) => db.name === 'trovalix-sqlite')) return null;
     const db = await new Promise((resolve, reject) => {
-      const request = indexedDB.open('trovalix');
+      const request = indexedDB.open('trovalix-sqlite');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    if (!db.objectStoreNames.contains('keyval')) return null;
-    const value = await new Promise((resolve, reject) => {
-      const request = db.transaction('keyval').objectStore('keyval').get(key);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
+    const all = (store, query) =>
+      new Promise((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store).getAll(query);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const range = IDBKeyRange.bound([path, 0], [path, Infinity]);
+    const [blocks, commits] = [await all('blocks', range), await all('tx', range)];
     db.close();
-    return value ? Array.from(new Uint8Array(value)) : null;
-  }, `sqlite-image:${name}`);
+    const size = commits.at(-1)?.fileSize ?? 0;
+    if (!size) return null;
+    const file = new Uint8Array(size);
+    for (const { offset, data } of blocks) if (offset < size) file.set(new Uint8Array(data).subarray(0, size - offset), offset);
+    return Array.from(file);
+  }, `/${name}`);
   return bytes ? Uint8Array.from(bytes) : null;
 }
 

@@ -1,4 +1,5 @@
 // Finds the system Chromium and starts it through playwright-core (no browser download).
+import { spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -33,4 +34,39 @@ export async function launchBrowser() {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * A Chromium started here over the profile folder `profile` (kept on disk), with one page open,
+ * so that it can be killed outright as a crash or a closed phone would end it.
+ */
+export async function startKillableChromium(profile) {
+  const child = spawn(
+    findChromium(),
+    ['--headless', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+  );
+  const endpoint = await new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${output}`)), 30_000);
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`Chromium exited with ${code}: ${output}`)));
+  });
+  const connected = await chromium.connectOverCDP(endpoint);
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  return {
+    page: await connected.contexts()[0].newPage(),
+    async kill() {
+      // The whole process group started here: the browser and its helpers, no clean shutdown.
+      process.kill(-child.pid, 'SIGKILL');
+      await exited;
+    },
+  };
 }

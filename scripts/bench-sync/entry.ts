@@ -38,7 +38,7 @@ function provideLocalStorage(): void {
 const kind = (e: JournalEntry) => `${e.method} ${e.endpoint.replace(/\/\d+/g, '/:id').replace(/\?.*$/, '')}`;
 
 /** Saves the pending rows offline, then times one run of every task (and what it started) online. */
-export async function benchmark(backendUrl: string, wasmDir: string, size: BenchSize): Promise<BenchFigures> {
+export async function benchmark(backendUrl: string, sqliteWasm: Uint8Array, size: BenchSize): Promise<BenchFigures> {
   provideLocalStorage();
   const backend = new MockBackend(backendUrl);
   await backend.reset();
@@ -47,7 +47,7 @@ export async function benchmark(backendUrl: string, wasmDir: string, size: Bench
   for (let i = data['pantallas'].length + 1; i <= size.views; i++) data['pantallas'].push({ ...template, id: i, titulo: `Pantalla ${i}`, orden: i });
   await backend.seed(data);
   const device = new Device();
-  const app = await App.start(device, backend, { sqlJs: { locateFile: (file) => `${wasmDir}/${file}` } });
+  const app = await App.start(device, backend, { sqlite: { wasmBinary: sqliteWasm } });
   await app.signInAndLoadProfile(PARTICIPANT.username);
   const me = { cloudId: PARTICIPANT.cloudId };
 

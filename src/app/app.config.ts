@@ -13,7 +13,7 @@ import { Observable } from 'rxjs';
 
 import { FileSystem, WebFileSystem } from '../platform/files';
 import { IdbKeyValueStorage, KeyValueStorage } from '../platform/key-value-storage';
-import { BROWSER_WASM_PATH, SQLJS_OPTIONS, SqlJsSqliteAccess, SqliteAccess } from '../platform/sqlite';
+import { IdbSqliteAccess, SqliteAccess } from '../platform/sqlite';
 import { API_BASE_URL } from '../providers/api/backend-address';
 import { provideApiHttp } from '../providers/api/http-providers';
 import { DATABASE_SETTINGS, Database, provideEntities } from '../providers/database';
@@ -53,8 +53,7 @@ export const APP_PROVIDERS: Array<Provider | EnvironmentProviders> = [
       return () => settings.load().then(() => settings.allSettings?.serverUrl);
     },
   },
-  { provide: SQLJS_OPTIONS, useValue: { locateFile: () => BROWSER_WASM_PATH } },
-  { provide: SqliteAccess, useClass: SqlJsSqliteAccess },
+  { provide: SqliteAccess, useClass: IdbSqliteAccess },
   { provide: FileSystem, useClass: WebFileSystem },
   ModuleProvider,
   { provide: DATABASE_SETTINGS, useExisting: Settings },

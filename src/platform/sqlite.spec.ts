@@ -1,34 +1,13 @@
-import { KeyValueStorage, MemoryKeyValueStorage } from './key-value-storage';
-import { MemorySqliteAccess, SqliteDatabase, SqlJsSqliteAccess, sqliteImageKey } from './sqlite';
+import { MemoryKeyValueStorage } from './key-value-storage';
+import { IDB_MIRROR_ASYNC_METHODS, MemorySqliteAccess, MemorySqliteDisk, SqliteDatabase, sqliteImageKey } from './sqlite';
 
-/** A storage whose writes wait until the test lets them through, and can be made to fail. */
-class GatedStorage extends MemoryKeyValueStorage {
-  sets = 0;
-  failWith: Error | undefined;
-  private gates: Array<() => void> = [];
-  gated = false;
-
-  override async set(key: string, value: unknown): Promise<void> {
-    this.sets++;
-    if (this.gated) await new Promise<void>((release) => this.gates.push(release));
-    if (this.failWith) throw this.failWith;
-    await super.set(key, value);
-  }
-
-  release(): void {
-    this.gates.splice(0).forEach((release) => release());
-  }
+function open(disk = new MemorySqliteDisk(), name = 'test.db', storage = new MemoryKeyValueStorage()): Promise<SqliteDatabase> {
+  return new MemorySqliteAccess(disk, storage).create({ name, location: 'default' });
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-async function open(storage: KeyValueStorage, name = 'test.db'): Promise<SqliteDatabase> {
-  return new SqlJsSqliteAccess(storage).create({ name, location: 'default' });
-}
-
-describe('SqlJsSqliteAccess', () => {
+describe('MemorySqliteAccess', () => {
   it('answers rows, the changed-row count and the insert id', async () => {
-    const db = await new MemorySqliteAccess().create({ name: 'a.db', location: 'default' });
+    const db = await open();
     await db.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT, n REAL)');
     const first = await db.executeSql('INSERT INTO t (v, n) VALUES (?, ?)', ['x', 1.5]);
     const second = await db.executeSql('INSERT INTO t (v, n) VALUES (?, ?)', [null, 2]);
@@ -51,29 +30,44 @@ describe('SqlJsSqliteAccess', () => {
     ['a missing table', 'SELECT * FROM missing', [], /no such table/],
     ['a NOT NULL column', 'INSERT INTO t (v) VALUES (?)', [null], /NOT NULL/],
     ['an empty statement', '  ', [], /Empty SQL statement/],
+    ['two statements in one', 'SELECT 1; DELETE FROM t', [], /one SQL statement at a time/],
+    ['more values than parameters', 'SELECT ?', [1, 2], /range|bind/i],
   ])('rejects %s with an Error carrying the message', async (_case, sql, params, message) => {
-    const db = await new MemorySqliteAccess().create({ name: 'e.db', location: 'default' });
+    const db = await open();
     await db.executeSql('CREATE TABLE t (v TEXT NOT NULL)');
+    await db.executeSql('INSERT INTO t VALUES (?)', ['kept']);
     const failure = await db.executeSql(sql, params).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toMatch(message);
-    // the connection stays usable after a failed statement
-    await expect(db.executeSql('SELECT 1 AS one')).resolves.toMatchObject({ rows: [{ one: 1 }] });
+    // the connection stays usable after a failed statement, and ran nothing of it
+    await expect(db.executeSql('SELECT v FROM t')).resolves.toMatchObject({ rows: [{ v: 'kept' }] });
   });
 
   it.each([
     ['a long text with a leading byte-order mark', '\uFEFF' + 'x'.repeat(40)],
     ['a short text with a leading byte-order mark', '\uFEFFab'],
     ['emoji and accents', 'ñ 😀 👩‍👩‍👧'.repeat(20)],
+    ['a text with a NUL inside', 'before\u0000after'],
+    ['an empty text', ''],
   ])('reads %s back exactly', async (_case, text) => {
-    const db = await new MemorySqliteAccess().create({ name: 'b.db', location: 'default' });
+    const db = await open();
     await db.executeSql('CREATE TABLE t (v TEXT)');
     await db.executeSql('INSERT INTO t VALUES (?)', [text]);
-    expect((await db.executeSql('SELECT v FROM t')).rows[0]['v']).toBe(text);
+    const hex = Array.from(new TextEncoder().encode(text), (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase();
+    // stored as all of its bytes, and read back as the same text
+    expect((await db.executeSql('SELECT v, hex(v) AS h FROM t')).rows[0]).toEqual({ v: text, h: hex });
+  });
+
+  it('reads blobs, large integers and NULL back as written', async () => {
+    const db = await open();
+    await db.executeSql('CREATE TABLE t (b BLOB, i INTEGER, z)');
+    const blob = new Uint8Array([0, 1, 254, 255]);
+    await db.executeSql('INSERT INTO t VALUES (?, ?, ?)', [blob, 2 ** 40 + 1, null]);
+    expect((await db.executeSql('SELECT * FROM t')).rows).toEqual([{ b: blob, i: 2 ** 40 + 1, z: null }]);
   });
 
   it('runs statements one at a time in arrival order', async () => {
-    const db = await new MemorySqliteAccess().create({ name: 'o.db', location: 'default' });
+    const db = await open();
     const pending = [
       db.executeSql('CREATE TABLE t (v INTEGER)'),
       ...[1, 2, 3, 4, 5].map((v) => db.executeSql('INSERT INTO t VALUES (?)', [v])),
@@ -83,91 +77,59 @@ describe('SqlJsSqliteAccess', () => {
     expect(results.at(-1)!.rows).toEqual([{ vs: '1,2,3,4,5' }]);
   });
 
-  it('reopens the stored image over the same storage, under the key named after the database', async () => {
-    const storage = new MemoryKeyValueStorage();
-    const db = await open(storage, 'tx.db');
+  it('opens what is stored on the same disk, each database by its name', async () => {
+    const disk = new MemorySqliteDisk();
+    const db = await open(disk, 'tx.db');
     await db.executeSql('CREATE TABLE t (v TEXT)');
     await db.executeSql('INSERT INTO t VALUES (?)', ['kept']);
-    expect(Object.prototype.toString.call(storage.data.get(sqliteImageKey('tx.db')))).toBe('[object Uint8Array]');
 
-    const reopened = await open(storage, 'tx.db');
+    const reopened = await open(disk, 'tx.db');
     expect((await reopened.executeSql('SELECT v FROM t')).rows).toEqual([{ v: 'kept' }]);
-    const other = await open(storage, 'other.db');
+    const other = await open(disk, 'other.db');
     await expect(other.executeSql('SELECT v FROM t')).rejects.toThrow(/no such table/);
+    await expect(open(new MemorySqliteDisk(), 'tx.db').then((d) => d.executeSql('SELECT v FROM t'))).rejects.toThrow(/no such table/);
   });
 
-  it('resolves a write only once its image is stored, and lets concurrent writes share a flush', async () => {
-    const storage = new GatedStorage();
-    const db = await open(storage);
-    await db.executeSql('CREATE TABLE t (v INTEGER)');
-    storage.sets = 0;
-    storage.gated = true;
-
-    let resolved = 0;
-    const writes = [1, 2, 3, 4].map((v) => db.executeSql('INSERT INTO t VALUES (?)', [v]).then(() => resolved++));
-    await settle();
-    expect(resolved).toBe(0);
-    // reads need no flush and are not held back by a pending one
-    expect((await db.executeSql('SELECT count(*) AS n FROM t')).rows).toEqual([{ n: 4 }]);
-
-    while (resolved < 4) {
-      storage.release();
-      await settle();
-    }
-    await Promise.all(writes);
-    expect(storage.sets).toBeLessThanOrEqual(2);
-
-    storage.gated = false;
-    const reopened = await open(storage);
-    expect((await reopened.executeSql('SELECT count(*) AS n FROM t')).rows).toEqual([{ n: 4 }]);
-  });
-
-  it.each([
-    ['a read', 'SELECT * FROM t'],
-    ['a table script on an existing table', 'CREATE TABLE IF NOT EXISTS t (v INTEGER)'],
-    ['an update that matches no row', 'UPDATE t SET v = 2 WHERE v = 99'],
-    ['a delete that matches no row', 'DELETE FROM t WHERE v = 99'],
-  ])('stores nothing after %s', async (_case, sql) => {
-    const storage = new GatedStorage();
-    const db = await open(storage);
-    await db.executeSql('CREATE TABLE t (v INTEGER)');
-    storage.sets = 0;
-    await db.executeSql(sql);
-    expect(storage.sets).toBe(0);
-  });
-
-  it('fails a write whose image cannot be stored and keeps the previous image whole', async () => {
-    const storage = new GatedStorage();
-    const db = await open(storage);
+  it('fails a write the disk refuses, undoes it, and stores the next one alone', async () => {
+    const disk = new MemorySqliteDisk();
+    const gate = { refusing: false, severed: false };
+    const db = await new MemorySqliteAccess(disk, undefined, null, gate).create({ name: 'test.db', location: 'default' });
     await db.executeSql('CREATE TABLE t (v TEXT)');
     await db.executeSql('INSERT INTO t VALUES (?)', ['before']);
 
-    storage.failWith = new Error('quota exceeded');
-    await expect(db.executeSql('INSERT INTO t VALUES (?)', ['after'])).rejects.toThrow(
-      'The database could not be stored: quota exceeded',
-    );
+    gate.refusing = true;
+    await expect(db.executeSql('INSERT INTO t VALUES (?)', ['refused'])).rejects.toThrow(/^The database could not be stored: /);
+    expect((await db.executeSql('SELECT v FROM t')).rows).toEqual([{ v: 'before' }]);
 
-    const reopened = await open(storage);
-    expect((await reopened.executeSql('SELECT v FROM t')).rows).toEqual([{ v: 'before' }]);
-
-    // once the storage recovers, the next flush carries the earlier change as well
-    storage.failWith = undefined;
+    gate.refusing = false;
     await db.executeSql('INSERT INTO t VALUES (?)', ['later']);
-    const recovered = await open(storage);
-    expect((await recovered.executeSql('SELECT v FROM t ORDER BY rowid')).rows.map((r) => r['v'])).toEqual([
-      'before',
-      'after',
-      'later',
-    ]);
+    const reopened = await open(disk);
+    expect((await reopened.executeSql('SELECT v FROM t ORDER BY rowid')).rows.map((r) => r['v'])).toEqual(['before', 'later']);
+  });
+
+  it('runs nothing of an app cut off from its disk, not even what it had queued', async () => {
+    const disk = new MemorySqliteDisk();
+    const gate = { refusing: false, severed: false };
+    const db = await new MemorySqliteAccess(disk, undefined, null, gate).create({ name: 'test.db', location: 'default' });
+    await db.executeSql('CREATE TABLE t (v TEXT)');
+    const queued = db.executeSql('INSERT INTO t VALUES (?)', ['queued']);
+    gate.severed = true;
+    let settled = false;
+    void queued.finally(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    const restarted = await open(disk);
+    expect((await restarted.executeSql('SELECT count(*) AS n FROM t')).rows).toEqual([{ n: 0 }]);
   });
 
   it.each([
     ['a text', 'not a database'],
-    ['bytes that are not a database file', new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17])],
-  ])('refuses to open an image that is %s', async (_case, image) => {
+    ['bytes that are not a database file', new Uint8Array(Array.from({ length: 600 }, (_, i) => i % 251))],
+  ])('refuses to open when the stored old image is %s, and keeps it', async (_case, image) => {
     const storage = new MemoryKeyValueStorage();
     storage.data.set(sqliteImageKey('bad.db'), image);
-    await expect(open(storage, 'bad.db')).rejects.toThrow();
+    await expect(open(new MemorySqliteDisk(), 'bad.db', storage)).rejects.toThrow(/could not be carried over|not a database/);
+    expect(storage.data.get(sqliteImageKey('bad.db'))).toEqual(image);
   });
 
   it.each([
@@ -188,5 +150,17 @@ describe('SqlJsSqliteAccess', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('the IndexedDB file layer', () => {
+  it('names as waiting exactly the methods of the pinned package that are async', async () => {
+    // The name list stands in for the package's own test, which the app's build defeats.
+    const { IDBMirrorVFS } = await import('@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.js');
+    // Made from text, since the test build turns async functions written here into plain ones.
+    const AsyncFunction = new Function('return (async function () {}).constructor')();
+    const prototype = IDBMirrorVFS.prototype as unknown as Record<string, unknown>;
+    const async = Object.getOwnPropertyNames(prototype).filter((name) => /^j[A-Z]/.test(name) && prototype[name] instanceof AsyncFunction);
+    expect(async.map((name) => `x${name.slice(1)}`).sort()).toEqual([...IDB_MIRROR_ASYNC_METHODS].sort());
   });
 });

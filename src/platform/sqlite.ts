@@ -1,6 +1,9 @@
 import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
-import type { Database as SqlJsDatabase, SqlJsConfig, SqlJsStatic } from 'sql.js';
 import { KeyValueStorage, MemoryKeyValueStorage } from './key-value-storage';
+import { carryOverImage } from './sqlite-carry-over';
+import { loadSqliteEngine, registerFileLayer, retryWhileBusy, SqliteEngine, SqliteEngineOptions } from './sqlite-engine';
+
+export { SQLITE_WASM_PATH } from './sqlite-engine';
 
 /** A value SQLite stores or returns: integer or real, text, blob or NULL. */
 export type SqlValue = number | string | Uint8Array | null;
@@ -20,7 +23,11 @@ export interface SqlResultSet {
 
 /** An open database: one statement at a time, with positional parameters. */
 export interface SqliteDatabase {
-  /** Rejects with an `Error` carrying SQLite's message when the statement fails. */
+  /**
+   * Resolves once the statement's change is stored on the device. Rejects with an `Error`
+   * carrying SQLite's message when the statement fails; a change the device refused to store
+   * is undone, so the database reads as it was stored.
+   */
   executeSql(statement: string, params?: readonly SqlValue[]): Promise<SqlResultSet>;
 }
 
@@ -34,193 +41,169 @@ export abstract class SqliteAccess {
   abstract create(options: SqliteOpenOptions): Promise<SqliteDatabase>;
 }
 
-/** Storage key of the database image of `name`. */
+/** Key under which the previous engine stored the whole image of database `name`. */
 export function sqliteImageKey(name: string): string {
   return `sqlite-image:${name}`;
 }
 
-/** Where sql.js finds its wasm file; the browser build serves it as an asset. */
-export const BROWSER_WASM_PATH = 'assets/sqljs/sql-wasm-browser.wasm';
-
-export interface SqlJsLoadOptions {
-  /** Overrides where the wasm file is fetched from (the default depends on the environment). */
-  locateFile?: (file: string) => string;
+export interface SqliteOptions extends SqliteEngineOptions {
+  /** The IndexedDB database that holds the browser's database files (default "trovalix-sqlite"). */
+  idbName?: string;
 }
 
-/** Optional load options of the sql.js access (tests and tools point at another wasm file). */
-export const SQLJS_OPTIONS = new InjectionToken<SqlJsLoadOptions>('SQLJS_OPTIONS');
+/** Optional options of the SQLite access (tests and tools point at another wasm file or store). */
+export const SQLITE_OPTIONS = new InjectionToken<SqliteOptions>('SQLITE_OPTIONS');
 
-function inBrowser(): boolean {
-  // jsdom sets window and document too, but runs inside Node, where the package default applies.
-  const isNode = !!(globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node;
-  return !isNode && typeof window !== 'undefined' && typeof document !== 'undefined';
-}
-
-let sqlJs: Promise<SqlJsStatic> | undefined;
-
-/**
- * sql.js decodes texts with a default TextDecoder, which drops a leading byte-order mark, so
- * a stored text would not read back as written. Its decoder is made while `initSqlJs` runs
- * synchronously, so it is handed one that keeps the mark for that moment only.
- */
-async function initKeepingByteOrderMarks(config: SqlJsConfig | undefined): Promise<SqlJsStatic> {
-  // Loaded on first use, so the engine's glue code stays out of the start-up bundle.
-  const { default: initSqlJs } = await import('sql.js');
-  const Original = globalThis.TextDecoder;
-  if (!Original) return initSqlJs(config);
-  class KeepingByteOrderMark extends Original {
-    constructor(label?: string, options?: TextDecoderOptions) {
-      super(label, { ...options, ignoreBOM: true });
-    }
-  }
-  globalThis.TextDecoder = KeepingByteOrderMark;
-  let loading: Promise<SqlJsStatic>;
-  try {
-    loading = initSqlJs(config);
-  } finally {
-    globalThis.TextDecoder = Original;
-  }
-  return loading;
-}
-
-/** Loads the sql.js wasm once per process; a failed load may be tried again. */
-export function loadSqlJs(options: SqlJsLoadOptions = {}): Promise<SqlJsStatic> {
-  if (!sqlJs) {
-    const locateFile = options.locateFile ?? (inBrowser() ? () => BROWSER_WASM_PATH : undefined);
-    sqlJs = initKeepingByteOrderMarks(locateFile ? { locateFile } : undefined);
-    sqlJs.catch(() => (sqlJs = undefined));
-  }
-  return sqlJs;
-}
-
-const SCHEMA_STATEMENT = /^\s*(CREATE|DROP|ALTER)\b/i;
-const DATA_STATEMENT = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
-const READ_STATEMENT = /^\s*SELECT\b/i;
 const INSERT_STATEMENT = /^\s*(INSERT|REPLACE)\b/i;
 
-/** Runs `callback` in a new task without a timer's minimum delay. */
-function nextTask(callback: () => void): void {
-  const immediate = (globalThis as { setImmediate?: (callback: () => void) => unknown }).setImmediate;
-  if (typeof immediate === 'function') {
-    immediate(callback);
-    return;
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    callback();
-  };
-  channel.port2.postMessage(null);
-}
-
-/** A byte array or buffer, also one made in another realm (structured clone, test environments). */
-function isBytes(value: unknown): value is Uint8Array | ArrayBuffer {
-  const kind = Object.prototype.toString.call(value);
-  return kind === '[object Uint8Array]' || kind === '[object ArrayBuffer]';
-}
+// Texts are encoded and decoded here rather than by the engine's API, which ends a bound text at
+// its first NUL and whose decoder drops a leading byte-order mark.
+const textEncoder = new TextEncoder();
+const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 function toError(reason: unknown): Error {
   if (reason instanceof Error) return reason;
   return new Error(typeof reason === 'string' ? reason : String(reason));
 }
 
+/** SQLite's result code of a failure, when it carries one. */
+function resultCode(reason: unknown): number | undefined {
+  const code = (reason as { code?: unknown } | null)?.code;
+  return typeof code === 'number' ? code : undefined;
+}
+
 /**
- * One open sql.js database whose image lives in a key-value storage.
- *
- * Statements run one at a time in arrival order. A statement that changed the database
- * resolves only once an image holding its change has been stored, so a resolved write
- * survives a reload or a crash; writes that arrive before a flush has taken its snapshot
- * (the writes of one burst) share it. The image is replaced by a single `set` (never
- * removed first), so a failed store leaves the previous image whole.
+ * One open database. Statements run one at a time in arrival order; a statement resolves once
+ * SQLite has committed it, and the file layer stores every commit before SQLite goes on, so a
+ * resolved write is on the device.
  */
-export class SqlJsConnection implements SqliteDatabase {
+export class WaSqliteConnection implements SqliteDatabase {
+  /** This connection's statements in arrival order; each waits for its turn at the engine too. */
   private queue: Promise<unknown> = Promise.resolve();
-  /** The flush that has not yet taken its snapshot; later writes join it. */
-  private pendingFlush: Promise<void> | undefined;
-  private lastFlush: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly db: SqlJsDatabase,
-    private readonly storage: KeyValueStorage,
-    readonly imageKey: string,
+    private readonly engine: SqliteEngine,
+    private readonly openHandle: () => Promise<number>,
+    private handle: number | undefined,
+    /** While true, a statement whose turn comes never runs nor settles (an app cut off in tests). */
+    private readonly severed: () => boolean = () => false,
   ) {}
 
   executeSql(statement: string, params: readonly SqlValue[] = []): Promise<SqlResultSet> {
-    const outcome = this.queue.then(() => this.run(statement, params));
+    const outcome = this.queue.then(() =>
+      this.severed()
+        ? new Promise<SqlResultSet>(() => undefined)
+        : // Between the tries of a busy statement, the engine serves other connections.
+          retryWhileBusy(this.engine, () => this.engine.run(() => this.run(statement, params))),
+    );
     this.queue = outcome.catch(() => undefined);
-    return outcome.then(async ({ result, changed }) => {
-      if (changed) {
-        try {
-          await this.flush();
-        } catch (reason) {
-          throw new Error(`The database could not be stored: ${toError(reason).message}`);
-        }
-      }
-      return result;
-    });
+    return outcome;
   }
 
-  /** Stores the current image; resolves when a snapshot taken after this call is stored. */
-  flush(): Promise<void> {
-    if (!this.pendingFlush) {
-      const flush = this.lastFlush
-        .catch(() => undefined)
-        // One task later, so that every write issued in the same burst joins this flush.
-        .then(() => new Promise<void>((resolve) => nextTask(resolve)))
-        .then(() => {
-          this.pendingFlush = undefined;
-          return this.storage.set(this.imageKey, this.db.export());
-        });
-      this.pendingFlush = flush;
-      this.lastFlush = flush;
-    }
-    return this.pendingFlush;
-  }
-
-  private scalar(sql: string): number {
-    return Number(this.db.exec(sql)[0]?.values[0]?.[0] ?? 0);
-  }
-
-  private run(statement: string, params: readonly SqlValue[]): { result: SqlResultSet; changed: boolean } {
+  private async run(statement: string, params: readonly SqlValue[]): Promise<SqlResultSet> {
     if (typeof statement !== 'string' || !statement.trim()) throw new Error('Empty SQL statement');
-    const schema = SCHEMA_STATEMENT.test(statement);
-    const schemaBefore = schema ? this.scalar('PRAGMA schema_version') : 0;
-    const changesBefore = this.scalar('SELECT total_changes()');
+    const { api, constants, module } = this.engine;
+    const db = (this.handle ??= await this.openHandle());
+    const changesBefore = module._sqlite3_total_changes(db);
     const rows: SqlRow[] = [];
-    let stmt;
+    let prepared = 0;
     try {
-      stmt = this.db.prepare(statement);
-      stmt.bind([...params]);
-      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      for await (const stmt of api.statements(db, statement)) {
+        if (++prepared > 1) throw new Error('Only one SQL statement at a time');
+        params.forEach((value, index) => bind(this.engine, stmt, index + 1, value));
+        const columns = api.column_names(stmt);
+        while ((await api.step(stmt)) === constants.SQLITE_ROW) rows.push(readRow(this.engine, stmt, columns));
+      }
     } catch (reason) {
+      const code = resultCode(reason);
+      if (code !== undefined && ((code & 0xff) === constants.SQLITE_IOERR || (code & 0xff) === constants.SQLITE_FULL)) {
+        await this.reopen();
+        throw new Error(`The database could not be stored: ${toError(reason).message}`);
+      }
       throw toError(reason);
-    } finally {
-      stmt?.free();
     }
-    const rowsAffected = this.scalar('SELECT total_changes()') - changesBefore;
+    const rowsAffected = module._sqlite3_total_changes(db) - changesBefore;
     const result: SqlResultSet = { rows, rowsAffected };
-    if (rowsAffected > 0 && INSERT_STATEMENT.test(statement)) {
-      result.insertId = this.scalar('SELECT last_insert_rowid()');
-    }
-    let changed: boolean;
-    if (schema) changed = this.scalar('PRAGMA schema_version') !== schemaBefore;
-    else if (DATA_STATEMENT.test(statement)) changed = rowsAffected > 0;
-    else changed = !READ_STATEMENT.test(statement);
-    return { result, changed };
+    if (rowsAffected > 0 && INSERT_STATEMENT.test(statement)) result.insertId = Number(api.last_insert_id(db));
+    return result;
+  }
+
+  /**
+   * Reads the database again from what is stored. A file layer may already hold a commit in
+   * memory when storing it fails, so the refused change must not stay visible (nor be stored
+   * later with the next commit's pages).
+   */
+  private async reopen(): Promise<void> {
+    const db = this.handle;
+    this.handle = undefined;
+    if (db !== undefined) await this.engine.api.close(db).catch(() => undefined);
+    // When this fails too, the next statement opens the file again.
+    this.handle = await this.openHandle().catch(() => undefined);
   }
 }
 
-/** The SQLite access on sql.js, persisting each database's image in a key-value storage. */
-@Injectable()
-export class SqlJsSqliteAccess extends SqliteAccess {
+function bind(engine: SqliteEngine, stmt: number, index: number, value: SqlValue | undefined): void {
+  if (typeof value !== 'string') {
+    engine.api.bind(stmt, index, value === undefined ? null : value);
+    return;
+  }
+  const { module, constants } = engine;
+  const bytes = textEncoder.encode(value);
+  const text = module._sqlite3_malloc(bytes.byteLength + 1);
+  if (!text) throw new Error('out of memory');
+  module.HEAPU8.set(bytes, text);
+  // SQLite takes the copy over and frees it.
+  const code = module._sqlite3_bind_text(stmt, index, text, bytes.byteLength, module._getSqliteFree());
+  if (code !== constants.SQLITE_OK) throw Object.assign(new Error(`Cannot bind parameter ${index} (${code})`), { code });
+}
+
+function readRow(engine: SqliteEngine, stmt: number, columns: string[]): SqlRow {
+  const { api, constants } = engine;
+  const row: SqlRow = {};
+  columns.forEach((name, i) => {
+    switch (api.column_type(stmt, i)) {
+      case constants.SQLITE_INTEGER:
+        row[name] = Number(api.column(stmt, i));
+        break;
+      case constants.SQLITE_FLOAT:
+        row[name] = api.column_double(stmt, i);
+        break;
+      case constants.SQLITE_TEXT:
+        // The text's UTF-8 bytes as stored (column_text would stop at a NUL and drop a BOM).
+        row[name] = textDecoder.decode(api.column_blob(stmt, i));
+        break;
+      case constants.SQLITE_BLOB:
+        row[name] = api.column_blob(stmt, i).slice();
+        break;
+      default:
+        row[name] = null;
+    }
+  });
+  return row;
+}
+
+/**
+ * The SQLite access on wa-sqlite. A file layer of the subclass's choosing keeps the database
+ * files; a database that the previous engine kept as a whole image in the key-value storage is
+ * carried over when it is first opened.
+ */
+export abstract class WaSqliteAccess extends SqliteAccess {
   private readonly open = new Map<string, Promise<SqliteDatabase>>();
   private persistAsked = false;
 
   constructor(
-    private readonly storage: KeyValueStorage,
-    @Optional() @Inject(SQLJS_OPTIONS) private readonly options: SqlJsLoadOptions | null = null,
+    private readonly legacyStorage: KeyValueStorage,
+    protected readonly options: SqliteOptions,
   ) {
     super();
+  }
+
+  /** Registers this access's file layer with the engine (once) and gives its name. */
+  protected abstract fileLayer(engine: SqliteEngine): Promise<string>;
+
+  /** Whether this access is cut off from its storage (only tests cut one off). */
+  protected severed(): boolean {
+    return false;
   }
 
   create(options: SqliteOpenOptions): Promise<SqliteDatabase> {
@@ -233,37 +216,29 @@ export class SqlJsSqliteAccess extends SqliteAccess {
     }
     let opening = this.open.get(name);
     if (!opening) {
-      opening = this.openImage(name);
+      opening = this.openDatabase(name);
       this.open.set(name, opening);
       opening.catch(() => this.open.delete(name));
     }
     return opening;
   }
 
-  private async openImage(name: string): Promise<SqliteDatabase> {
+  private async openDatabase(name: string): Promise<SqliteDatabase> {
     this.askPersistence();
-    const SQL = await loadSqlJs(this.options ?? {});
-    const key = sqliteImageKey(name);
-    const image = await this.storage.get<unknown>(key);
-    let db: SqlJsDatabase;
-    if (image === undefined || image === null) {
-      db = new SQL.Database();
-    } else if (isBytes(image)) {
-      db = new SQL.Database(new Uint8Array(image));
-      try {
-        // Fails here, not at the first statement, when the image is not a database.
-        db.exec('SELECT count(*) FROM sqlite_master');
-      } catch (reason) {
-        db.close();
-        throw toError(reason);
-      }
-    } else {
-      throw new Error(`The stored image of database ${name} is not a database file`);
-    }
-    return new SqlJsConnection(db, this.storage, key);
+    const engine = await loadSqliteEngine(this.options);
+    const vfs = await this.fileLayer(engine);
+    const { api, constants } = engine;
+    const flags = constants.SQLITE_OPEN_CREATE | constants.SQLITE_OPEN_READWRITE | constants.SQLITE_OPEN_URI;
+    // Called from inside engine tasks only.
+    const openHandle = () => api.open_v2(name, flags, vfs);
+    const handle = await engine.run(async () => {
+      await carryOverImage(engine, openHandle, this.legacyStorage, sqliteImageKey(name));
+      return openHandle();
+    });
+    return new WaSqliteConnection(engine, openHandle, handle, () => this.severed());
   }
 
-  /** Asks the browser once not to evict the stored image; a refusal changes nothing. */
+  /** Asks the browser once not to evict the stored database; a refusal changes nothing. */
   private askPersistence(): void {
     if (this.persistAsked) return;
     this.persistAsked = true;
@@ -276,9 +251,102 @@ export class SqlJsSqliteAccess extends SqliteAccess {
   }
 }
 
-/** In-memory SQLite access for tests: real sql.js over a Map-backed storage. */
-export class MemorySqliteAccess extends SqlJsSqliteAccess {
-  constructor(readonly storageDouble: KeyValueStorage = new MemoryKeyValueStorage()) {
-    super(storageDouble);
+/** The methods of IDBMirrorVFS (of the pinned package version) that wait on IndexedDB or locks. */
+export const IDB_MIRROR_ASYNC_METHODS = ['xOpen', 'xDelete', 'xAccess', 'xClose', 'xLock', 'xCheckReservedLock', 'xFileControl'];
+
+/** One file layer per IndexedDB database and engine: it coordinates the connections over it. */
+const idbFileLayers = new Map<string, Promise<string>>();
+
+/**
+ * The browser build's access: each database is held in memory and every commit stores the pages
+ * it changed in one IndexedDB transaction (wa-sqlite's IDBMirrorVFS), so a durable write costs
+ * the same whatever the size of the database.
+ */
+@Injectable()
+export class IdbSqliteAccess extends WaSqliteAccess {
+  constructor(storage: KeyValueStorage, @Optional() @Inject(SQLITE_OPTIONS) options: SqliteOptions | null = null) {
+    super(storage, options ?? {});
+  }
+
+  protected fileLayer(engine: SqliteEngine): Promise<string> {
+    const name = this.options.idbName ?? 'trovalix-sqlite';
+    let layer = idbFileLayers.get(name);
+    if (!layer) {
+      layer = (async () => {
+        const { IDBMirrorVFS } = await import('@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.js');
+        const vfs = await IDBMirrorVFS.create(name, engine.module);
+        return registerFileLayer(engine, vfs, IDB_MIRROR_ASYNC_METHODS);
+      })();
+      idbFileLayers.set(name, layer);
+      layer.catch(() => idbFileLayers.delete(name));
+    }
+    return layer;
+  }
+}
+
+/** One file of the in-memory file layer, as wa-sqlite's MemoryVFS keeps it. */
+interface MemoryFile {
+  pathname: string;
+  flags: number;
+  size: number;
+  data: ArrayBuffer;
+}
+
+/** What a device keeps of the in-memory file layer: the database files, by path. */
+export class MemorySqliteDisk {
+  readonly files = new Map<string, MemoryFile>();
+}
+
+/** What one running app may write to its disk, as tests decide. */
+export interface MemoryWriteGate {
+  /** Every write is refused, as when the device's storage is full. */
+  readonly refusing: boolean;
+  /** The app is cut off (crashed): its later statements never run nor settle. */
+  readonly severed: boolean;
+}
+
+let memoryLayers = 0;
+
+/**
+ * In-memory SQLite access for Node and tests: the same engine over an in-memory file layer. A new
+ * access over the same disk is an app restart.
+ */
+export class MemorySqliteAccess extends WaSqliteAccess {
+  private layer: Promise<string> | undefined;
+
+  constructor(
+    readonly disk: MemorySqliteDisk = new MemorySqliteDisk(),
+    legacyStorage: KeyValueStorage = new MemoryKeyValueStorage(),
+    options: SqliteOptions | null = null,
+    readonly gate: MemoryWriteGate = { refusing: false, severed: false },
+  ) {
+    super(legacyStorage, options ?? {});
+  }
+
+  protected override severed(): boolean {
+    return this.gate.severed;
+  }
+
+  /** A file layer of this access's own over the disk's files, refusing writes when its gate says so. */
+  protected fileLayer(engine: SqliteEngine): Promise<string> {
+    const { disk, gate } = this;
+    this.layer ??= (async () => {
+      const { MemoryVFS } = await import('@journeyapps/wa-sqlite/src/examples/MemoryVFS.js');
+      const { SQLITE_IOERR_WRITE, SQLITE_IOERR_TRUNCATE, SQLITE_IOERR_FSYNC } = engine.constants;
+      class DiskVFS extends MemoryVFS {
+        override mapNameToFile = disk.files;
+        override jWrite(fileId: number, pData: Uint8Array, iOffset: number): number {
+          return gate.refusing ? SQLITE_IOERR_WRITE : super.jWrite(fileId, pData, iOffset);
+        }
+        override jTruncate(fileId: number, iSize: number): number {
+          return gate.refusing ? SQLITE_IOERR_TRUNCATE : super.jTruncate(fileId, iSize);
+        }
+        override jSync(fileId: number, flags: number): number {
+          return gate.refusing ? SQLITE_IOERR_FSYNC : super.jSync(fileId, flags);
+        }
+      }
+      return registerFileLayer(engine, new DiskVFS(`memory-${++memoryLayers}`, engine.module));
+    })();
+    return this.layer;
   }
 }

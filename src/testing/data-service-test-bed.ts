@@ -13,7 +13,7 @@ import { NetworkInfoProvider } from '../providers/network-info';
 export const BASE = 'http://backend.test/api';
 
 /**
- * What the data services stand on in unit tests: real in-memory sql.js tables, Angular's
+ * What the data services stand on in unit tests: real in-memory SQLite tables, Angular's
  * scripted back end at `BASE`, a network flag and the file doubles. `providers` adds the
  * service under test and whatever else it needs.
  */

@@ -23,7 +23,7 @@ import { FileTransfer, FileUploadOptions, FileUploadResult, WebFileTransfer } fr
 import { FileSystem, MemoryFileSystem } from '../platform/files';
 import { KeyValueStorage, MemoryKeyValueStorage } from '../platform/key-value-storage';
 import { FakeNetworkState, NetworkState } from '../platform/network';
-import { SQLJS_OPTIONS, SqlJsLoadOptions, SqlJsSqliteAccess, SqliteAccess } from '../platform/sqlite';
+import { MemorySqliteAccess, MemorySqliteDisk, SQLITE_OPTIONS, SqliteAccess, SqliteOptions } from '../platform/sqlite';
 import { API_BASE_URL, Api, BackendAddress } from '../providers/api';
 import { TOKEN_KEY } from '../providers/api/stored-token';
 import { Auth, ProfileSource } from '../providers/auth';
@@ -239,9 +239,10 @@ export class AppStorage extends KeyValueStorage {
   }
 }
 
-/** What survives an app restart: the persisted key-value storage (with the database image) and the files. */
+/** What survives an app restart: the persisted key-value storage, the database files and the files. */
 export class Device {
   readonly storage = new MemoryKeyValueStorage();
+  readonly disk = new MemorySqliteDisk();
   readonly files = new MemoryFileSystem();
   dbName = 'tx.integration.db';
 }
@@ -254,16 +255,16 @@ class SilentAlertController {
 }
 
 export interface AppOptions {
-  /** Where sql.js finds its wasm file (outside the test runner). */
-  sqlJs?: SqlJsLoadOptions;
+  /** The SQLite engine's wasm, outside the test runner. */
+  sqlite?: SqliteOptions;
   /** Do as the root component does on `logout`: forget the stored credentials. */
   signOutOnLogout?: boolean;
 }
 
 /**
  * The data layer of the app as the application wires it (same services, the HTTP client with its
- * two interceptors in the same order, but over fetch), on sql.js over the device's storage, talking
- * to the mock back end. A new `App` over the same `Device` is an app restart.
+ * two interceptors in the same order, but over fetch), on the in-memory SQLite engine over the
+ * device's disk, talking to the mock back end. A new `App` over the same `Device` is an app restart.
  */
 export class App {
   readonly network = new CountingNetworkState();
@@ -284,7 +285,8 @@ export class App {
     options: AppOptions,
   ) {
     this.storage = new AppStorage(device.storage);
-    const sqlite = new SqlJsSqliteAccess(this.storage, options.sqlJs ?? null);
+    // The database's writes are cut off or refused with the rest of this app's storage.
+    const sqlite = new MemorySqliteAccess(device.disk, this.storage, options.sqlite ?? null, this.storage);
     const providers: Array<Provider | EnvironmentProviders> = [
       { provide: INJECTOR_SCOPE, useValue: 'root' },
       { provide: NgZone, useValue: new NoopNgZone() },
@@ -295,7 +297,7 @@ export class App {
       { provide: HTTP_INTERCEPTORS, useClass: HttpCancelInterceptor, multi: true },
       { provide: API_BASE_URL, useValue: () => Promise.resolve(backend.apiUrl) },
       { provide: KeyValueStorage, useValue: this.storage },
-      { provide: SQLJS_OPTIONS, useValue: options.sqlJs ?? null },
+      { provide: SQLITE_OPTIONS, useValue: options.sqlite ?? null },
       { provide: SqliteAccess, useValue: sqlite },
       { provide: DATABASE_SETTINGS, useValue: { getValue: async (key: string) => (key === 'dbName' ? device.dbName : undefined) } },
       // Built by factories: outside the Angular build (the benchmark under plain Node) the classes

@@ -70,7 +70,7 @@ describe('Database', () => {
   });
 
   it('creates tables that accept rows in any order, foreign keys not enforced', async () => {
-    const database = new Database(new MemorySqliteAccess(new MemoryKeyValueStorage()), settings('fk.db'));
+    const database = new Database(new MemorySqliteAccess(), settings('fk.db'));
     const handle = await database.init();
     await database.whenReady();
     await handle.executeSql('INSERT INTO evidence (activityCloudId, userCloudId) VALUES (?, ?)', [1, 2]);

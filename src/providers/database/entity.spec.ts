@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Applicant, Module, ScreenNote, ScreenViewed, Session, User } from '../../objects';
 import { KeyValueStorage, MemoryKeyValueStorage } from '../../platform/key-value-storage';
-import { SqliteAccess, SqliteDatabase, SqlJsSqliteAccess, SqlResultSet, SqlValue } from '../../platform/sqlite';
+import { MemorySqliteAccess, SqliteAccess, SqliteDatabase, SqlResultSet, SqlValue } from '../../platform/sqlite';
 import { Database, DATABASE_SETTINGS } from './database';
 import {
   ApplicantEntity,
@@ -233,7 +233,7 @@ describe('table classes and provideEntities', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStorage, useClass: MemoryKeyValueStorage },
-        { provide: SqliteAccess, useClass: SqlJsSqliteAccess },
+        { provide: SqliteAccess, useFactory: () => new MemorySqliteAccess() },
         { provide: DATABASE_SETTINGS, useValue: { getValue: async () => 'injected.db' } },
         Database,
         ...provideEntities(),

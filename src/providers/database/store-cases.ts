@@ -1,5 +1,6 @@
-// The store's behaviour on a real sql.js database, as plain cases that run unchanged in
-// Node (over a Map-backed storage) and in Chromium (over IndexedDB). A case throws on failure.
+// The store's behaviour on a real SQLite database, as plain cases that run unchanged in Node
+// (the engine over its in-memory file layer) and in Chromium (over IndexedDB, as the app ships).
+// A case throws on failure.
 import {
   Activity,
   ActivityEvidence,
@@ -16,7 +17,8 @@ import {
   User,
 } from '../../objects';
 import { KeyValueStorage } from '../../platform/key-value-storage';
-import { SqlJsLoadOptions, SqlJsSqliteAccess, SqliteAccess, SqliteDatabase, sqliteImageKey } from '../../platform/sqlite';
+import { SqliteAccess, SqliteDatabase, sqliteImageKey } from '../../platform/sqlite';
+import { SqlJsLoadOptions, WholeImageSqliteAccess } from '../../testing/whole-image-sqlite';
 import { Database } from './database';
 import {
   ActivityEntity,
@@ -36,11 +38,24 @@ import {
 import { Entity, RecordClass, StoredRecord } from './entity';
 import { ENTITY_CLASSES, EntityClass, provideEntities } from './provide-entities';
 
+/** One device: what survives the app's restarts. */
+export interface StoreDevice {
+  /**
+   * The SQLite access of one start of the app on this device; each call is a new start. It looks
+   * for the previous version's database image in `storage` (default: the device's own).
+   */
+  start(storage?: KeyValueStorage): SqliteAccess;
+  /** The device's key-value storage, where the previous version kept its database image. */
+  readonly storage: KeyValueStorage;
+  /** Makes the device refuse to store anything, as when its storage is full, or store again. */
+  refuseWrites(refuse: boolean): void;
+}
+
 export interface StoreContext {
-  /** A fresh, empty storage for one database image. */
-  newStorage(): KeyValueStorage;
-  /** Where sql.js finds its wasm in this environment (default: the package's own). */
-  sqliteOptions?: SqlJsLoadOptions;
+  /** A new device with nothing stored. */
+  newDevice(): StoreDevice;
+  /** Where sql.js, the previous engine, finds its wasm in this environment (default: the package's own). */
+  sqlJs?: SqlJsLoadOptions;
 }
 
 export interface StoreCase {
@@ -73,13 +88,8 @@ export class Store {
   }
 }
 
-/** A store over `storage`, gateways created; opened (and its tables made) unless `open` is false. */
-export async function openStore(
-  context: StoreContext,
-  storage: KeyValueStorage,
-  options: { dbName?: string; open?: boolean } = {},
-): Promise<Store> {
-  const sqlite = new SqlJsSqliteAccess(storage, context.sqliteOptions ?? null);
+/** A store on `sqlite`, gateways created; opened (and its tables made) unless `open` is false. */
+export async function openStoreOn(sqlite: SqliteAccess, options: { dbName?: string; open?: boolean } = {}): Promise<Store> {
   const dbName = options.dbName ?? DB_NAME;
   const database = new Database(sqlite, { getValue: async (key) => (key === 'dbName' ? dbName : undefined) });
   const store = new Store(database, sqlite);
@@ -90,9 +100,19 @@ export async function openStore(
   return store;
 }
 
-/** Passes reads through and fails every write while `failing` is set. */
-export class FailingWritesStorage extends KeyValueStorage {
-  failing = false;
+/** A start of the app on `device`, its store open. */
+export function openStore(device: StoreDevice, options: { dbName?: string; open?: boolean } = {}): Promise<Store> {
+  return openStoreOn(device.start(), options);
+}
+
+/** The previous version's store on `device`: sql.js keeping the whole image in the key-value storage. */
+function openPreviousVersion(context: StoreContext, device: StoreDevice): Promise<Store> {
+  return openStoreOn(new WholeImageSqliteAccess(device.storage, context.sqlJs ?? null));
+}
+
+/** Passes everything through but fails every removal while `failing` is set. */
+class FailingRemoveStorage extends KeyValueStorage {
+  failing = true;
 
   constructor(private readonly inner: KeyValueStorage) {
     super();
@@ -103,11 +123,11 @@ export class FailingWritesStorage extends KeyValueStorage {
   }
 
   set(key: string, value: unknown): Promise<void> {
-    return this.failing ? Promise.reject(new Error('storage is full')) : this.inner.set(key, value);
+    return this.inner.set(key, value);
   }
 
   remove(key: string): Promise<void> {
-    return this.failing ? Promise.reject(new Error('storage is full')) : this.inner.remove(key);
+    return this.failing ? Promise.reject(new Error('closed before the removal')) : this.inner.remove(key);
   }
 }
 
@@ -323,7 +343,7 @@ export const storeCases: StoreCase[] = [
   {
     name: 'each table class stores its records and reads them back as the same records',
     async run(context) {
-      const store = await openStore(context, context.newStorage());
+      const store = await openStore(context.newDevice());
       for (const fixture of TABLE_FIXTURES) {
         const record = new fixture.model(fixture.row(1));
         const read = await storeAndReadBack(store, fixture, record);
@@ -335,7 +355,7 @@ export const storeCases: StoreCase[] = [
   {
     name: 'awkward texts round-trip exactly through every table class',
     async run(context) {
-      const store = await openStore(context, context.newStorage());
+      const store = await openStore(context.newDevice());
       for (const fixture of TABLE_FIXTURES) {
         for (const [index, text] of AWKWARD_TEXTS.entries()) {
           const row = fixture.row(index + 1);
@@ -353,7 +373,7 @@ export const storeCases: StoreCase[] = [
   {
     name: 'records with no value where the back end or the device gives none are stored',
     async run(context) {
-      const store = await openStore(context, context.newStorage());
+      const store = await openStore(context.newDevice());
       const cases: Array<[EntityClass<Entity<StoredRecord>>, StoredRecord]> = [
         [NoteEntity, Object.assign(new ScreenNote(null), { description: 'offline', screenCloudId: 601, userCloudId: 101 })],
         [UserEntity, new User({ ...TABLE_FIXTURES[0].row(5), firstname: null, sex: null, participantCloudId: null })],
@@ -374,7 +394,7 @@ export const storeCases: StoreCase[] = [
   {
     name: 'filters find pending rows by NULL, flags by their text and ids by a text of digits',
     async run(context) {
-      const store = await openStore(context, context.newStorage());
+      const store = await openStore(context.newDevice());
       const notes = store.of(NoteEntity);
       const note = (cloudId: number | null, flag: boolean) =>
         new ScreenNote({ id: null, cloudId, description: `n${cloudId}`, screenCloudId: 601, userCloudId: 101, isModificated: flag, isDeleted: false });
@@ -397,7 +417,7 @@ export const storeCases: StoreCase[] = [
   {
     name: 'duplicate keys, updates and deletes follow the gateway rules',
     async run(context) {
-      const store = await openStore(context, context.newStorage());
+      const store = await openStore(context.newDevice());
       const screens = store.of(ScreenEntity);
       const screen = new Screen(TABLE_FIXTURES[4].row(1));
       check(typeof (await screens.add(screen)) === 'number', 'first screen stored');
@@ -431,7 +451,7 @@ export const storeCases: StoreCase[] = [
   {
     name: 'names that are not columns of the table are refused and nothing runs',
     async run(context) {
-      const store = await openStore(context, context.newStorage());
+      const store = await openStore(context.newDevice());
       const notes = store.of(NoteEntity);
       await notes.add(new ScreenNote(TABLE_FIXTURES[10].row(1)));
       same(await notes.getAll({ 'cloudId` = 1 OR 1=1; DROP TABLE note; --': 1 }), [], 'filter name');
@@ -446,27 +466,27 @@ export const storeCases: StoreCase[] = [
   {
     name: 'a restart over the same stored database keeps every row; a new database name starts empty',
     async run(context) {
-      const storage = context.newStorage();
-      const first = await openStore(context, storage);
+      const device = context.newDevice();
+      const first = await openStore(device);
       await first.of(NoteEntity).add(new ScreenNote(TABLE_FIXTURES[10].row(1)));
       await first.of(UserEntity).add(new User(TABLE_FIXTURES[0].row(1)));
 
-      const restarted = await openStore(context, storage);
+      const restarted = await openStore(device);
       same((await restarted.of(NoteEntity).getAll()).length, 1, 'notes after restart');
       same((await restarted.of(UserEntity).getAll()).length, 1, 'users after restart');
       const next = await restarted.of(NoteEntity).add(new ScreenNote(TABLE_FIXTURES[10].row(2)));
       same(next, 2, 'row numbers go on after restart');
 
-      const renamed = await openStore(context, storage, { dbName: 'tx.next.db' });
+      const renamed = await openStore(device, { dbName: 'tx.next.db' });
       same((await renamed.of(NoteEntity).getAll()).length, 0, 'a new database is empty');
-      const again = await openStore(context, storage);
+      const again = await openStore(device);
       same((await again.of(NoteEntity).getAll()).length, 2, 'the previous database is untouched');
     },
   },
   {
     name: 'statements wait while the database opens and fail before the opening has started',
     async run(context) {
-      const store = await openStore(context, context.newStorage(), { open: false });
+      const store = await openStore(context.newDevice(), { open: false });
       const notes = store.of(NoteEntity);
       same(await notes.getAll(), [], 'a read before init');
       const early = await notes.add(new ScreenNote(TABLE_FIXTURES[10].row(1)));
@@ -483,46 +503,121 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
-    name: 'a failed store of the image keeps the previous image, which opens with all its rows',
+    name: 'a write the device refuses to store is reported as not saved and undone, and never stored later',
     async run(context) {
-      const storage = new FailingWritesStorage(context.newStorage());
-      const store = await openStore(context, storage);
+      const device = context.newDevice();
+      const store = await openStore(device);
       const notes = store.of(NoteEntity);
       for (const n of [1, 2, 3]) await notes.add(new ScreenNote(TABLE_FIXTURES[10].row(n)));
-      const before = await storage.get(sqliteImageKey(DB_NAME));
 
-      storage.failing = true;
+      device.refuseWrites(true);
       const failed = await notes.add(new ScreenNote(TABLE_FIXTURES[10].row(4)));
-      check(failed instanceof Error, 'a write that could not be stored is not reported as stored');
-      same(await storage.get(sqliteImageKey(DB_NAME)), before, 'the stored image is unchanged');
+      check(failed instanceof Error && /could not be stored/.test(failed.message), `a refused insert is not reported as saved: ${String(failed)}`);
+      const changed = new ScreenNote({ ...TABLE_FIXTURES[10].row(1), id: 1, description: 'refused' });
+      check((await notes.update(['id'], changed)) instanceof Error, 'a refused update is not reported as saved');
+      const cloudIds = async (s: Store) => (await s.of(NoteEntity).getAll({}, { id: 'ASC' })).map((n) => n.toJSON()['cloudId']);
+      same(await cloudIds(store), [1201, 1202, 1203], 'the open database reads as stored');
+      same((await notes.get({ id: 1 }) as ScreenNote).toJSON()['description'], 'note', 'the refused update is undone');
 
-      storage.failing = false;
-      const reopened = await openStore(context, storage);
-      same(
-        (await reopened.of(NoteEntity).getAll()).map((n) => n.toJSON()['cloudId']),
-        [1201, 1202, 1203],
-        'rows of the previous image',
-      );
+      device.refuseWrites(false);
+      check(typeof (await notes.add(new ScreenNote(TABLE_FIXTURES[10].row(5)))) === 'number', 'a write once the device stores again');
+      same(await cloudIds(await openStore(device)), [1201, 1202, 1203, 1205], 'after a restart: the refused rows never stored');
+    },
+  },
+  {
+    name: 'a database the previous version stored whole is carried over once, rows and row numbers as they were',
+    async run(context) {
+      const device = context.newDevice();
+      const previous = await openPreviousVersion(context, device);
+      for (const [index, text] of AWKWARD_TEXTS.entries()) {
+        await previous.of(NoteEntity).add(new ScreenNote({ ...TABLE_FIXTURES[10].row(index + 1), description: text }));
+      }
+      await previous.of(UserEntity).add(new User(TABLE_FIXTURES[0].row(1)));
+      await previous.of(NoteEntity).delete({ cloudId: 1205 });
+      const key = sqliteImageKey(DB_NAME);
+      check((await device.storage.get(key)) instanceof Object, 'the previous version stored an image');
+
+      const store = await openStore(device);
+      const descriptions = async (s: Store) => (await s.of(NoteEntity).getAll({}, { id: 'ASC' })).map((n) => n.toJSON()['description']);
+      same(await descriptions(store), AWKWARD_TEXTS.slice(0, 4), 'the notes carried over');
+      same((await store.of(UserEntity).getAll()).map((u) => u.toJSON()), [{ ...new User(TABLE_FIXTURES[0].row(1)).toJSON(), id: 1 }], 'the user');
+      same(await device.storage.get(key), undefined, 'the old image is removed');
+      same(await store.of(NoteEntity).add(new ScreenNote(TABLE_FIXTURES[10].row(9))), 6, 'row numbers go on after the deleted last row');
+
+      same((await descriptions(await openStore(device))).length, 5, 'a later start copies nothing again');
+    },
+  },
+  {
+    name: 'carrying the old image over loses and duplicates nothing when the app is closed half-way',
+    async run(context) {
+      const key = sqliteImageKey(DB_NAME);
+      const cloudIds = async (s: Store) => (await s.of(NoteEntity).getAll({}, { id: 'ASC' })).map((n) => n.toJSON()['cloudId']);
+      const previousWith = async (device: StoreDevice) => {
+        const previous = await openPreviousVersion(context, device);
+        for (const n of [1, 2]) await previous.of(NoteEntity).add(new ScreenNote(TABLE_FIXTURES[10].row(n)));
+      };
+
+      // Closed before the copy was stored: here the device refuses to store it.
+      const unstored = context.newDevice();
+      await previousWith(unstored);
+      unstored.refuseWrites(true);
+      const refused = await openStore(unstored).then(() => undefined, (e: unknown) => e);
+      check(refused instanceof Error && /carried over/.test(refused.message), `the start fails: ${String(refused)}`);
+      unstored.refuseWrites(false);
+      check((await unstored.storage.get(key)) instanceof Object, 'the old image is kept');
+      same(await cloudIds(await openStore(unstored)), [1201, 1202], 'the next start carries it over');
+      same(await unstored.storage.get(key), undefined, 'and then removes it');
+
+      // Closed after the copy was stored, before the old image was removed.
+      const unremoved = context.newDevice();
+      await previousWith(unremoved);
+      const failing = new FailingRemoveStorage(unremoved.storage);
+      const closed = await openStoreOn(unremoved.start(failing)).then(() => undefined, (e: unknown) => e);
+      check(closed instanceof Error, 'the start that could not remove the image fails');
+      check((await unremoved.storage.get(key)) instanceof Object, 'the old image is kept');
+      same(await cloudIds(await openStore(unremoved)), [1201, 1202], 'the next start finds the copy, not copied twice');
+      same(await unremoved.storage.get(key), undefined, 'and removes the image');
     },
   },
 ];
 
 // ---------------------------------------------------------------------------
-// Reload: the browser harness writes, the page reloads, then it checks.
+// Reload and kill: the browser harness writes, the page reloads or the browser is killed, then
+// a new start checks.
 
-export async function reloadWrite(context: StoreContext, storage: KeyValueStorage): Promise<void> {
-  const store = await openStore(context, storage);
+export async function reloadWrite(device: StoreDevice): Promise<void> {
+  const store = await openStore(device);
   for (const [index, text] of AWKWARD_TEXTS.entries()) {
     const added = await store.of(NoteEntity).add(new ScreenNote({ ...TABLE_FIXTURES[10].row(index + 1), description: text }));
     check(typeof added === 'number', 'note stored before reload');
   }
 }
 
-export async function reloadCheck(context: StoreContext, storage: KeyValueStorage): Promise<void> {
-  const store = await openStore(context, storage);
+export async function reloadCheck(device: StoreDevice): Promise<void> {
+  const store = await openStore(device);
   same(
     (await store.of(NoteEntity).getAll({}, { id: 'ASC' })).map((n) => n.toJSON()['description']),
     AWKWARD_TEXTS,
     'notes after reload',
   );
+}
+
+/** Adds notes with cloudIds 1, 2, 3... one after another, telling each one stored, until `count`. */
+export async function writeNotesUntilKilled(device: StoreDevice, stored: (cloudId: number) => void, count = 100_000): Promise<void> {
+  const notes = (await openStore(device)).of(NoteEntity);
+  for (let cloudId = 1; cloudId <= count; cloudId++) {
+    const added = await notes.add(new ScreenNote({ ...TABLE_FIXTURES[10].row(0), cloudId, description: `${AWKWARD_TEXTS[2]} ${cloudId}` }));
+    check(typeof added === 'number', `note ${cloudId} stored`);
+    stored(cloudId);
+  }
+}
+
+/** The cloudIds of the notes stored, in row order, each checked whole. */
+export async function storedNoteIds(device: StoreDevice): Promise<number[]> {
+  const notes = await (await openStore(device)).of(NoteEntity).getAll({}, { id: 'ASC' });
+  return notes.map((note) => {
+    const { cloudId, description } = note.toJSON() as { cloudId: number; description: string };
+    same(description, `${AWKWARD_TEXTS[2]} ${cloudId}`, `note ${cloudId}`);
+    return cloudId;
+  });
 }
