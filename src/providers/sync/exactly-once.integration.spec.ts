@@ -216,6 +216,30 @@ describe('exactly-once upload of notes', () => {
     expect(await app.module.notesAllLocal(null, null, true)).toEqual([]);
   });
 
+  it.each([
+    ['offline', true],
+    ['online', false],
+  ])('a save the device refuses (%s) is reported and never uploaded, nor is the second try; the third, kept, goes once', async (_when, offline) => {
+    if (offline) app.offline();
+    app.refuseWrites();
+    await expect(app.module.notesCreate(ME, note('rechazada por el disco'))).rejects.toThrow(/could not be saved/);
+    await expect(app.module.notesCreate(ME, note('rechazada por el disco'))).rejects.toThrow(/could not be saved/);
+    app.refuseWrites(false);
+    app.online();
+    await app.runTasks();
+    await app.runTasks();
+    expect(posts(await backend.journal(), 'notas')).toEqual([]);
+    expect(await app.module.notesAllLocal()).toEqual([]);
+
+    if (offline) app.offline();
+    await app.module.notesCreate(ME, note('rechazada por el disco'));
+    app.online();
+    await app.runTasks();
+    await app.runTasks();
+    expect(posts(await backend.journal(), 'notas')).toHaveLength(1);
+    expect(await tally('notas', 'descripcion', ['rechazada por el disco'])).toEqual({ lost: 0, duplicated: 0 });
+  });
+
   it('a listing that meets the saved copy of a note whose reply was lost gives it to that note, once', async () => {
     await pendingOffline('vista en la lista');
     await backend.force({ method: 'POST', path: 'notas', afterSave: true, reset: true, times: 1 });
