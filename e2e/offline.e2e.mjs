@@ -2,8 +2,11 @@
 // tasks, and the app starts from the service worker's cache without a connection.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startMockBackend } from '../mock-backend/server.mjs';
 import { root, screenshot, startApp, waitFor } from './support/app.mjs';
 
 const PARTICIPANT = { username: 'participante.demo', cloudId: 11 };
@@ -25,12 +28,12 @@ after(async () => {
   await app?.close();
 });
 
-/** A phone-sized context whose pages start signed in as the participant, in `lang`. */
-async function signedInContext(lang = 'es') {
+/** A phone-sized context whose pages start signed in (as the participant unless told), in `lang`. */
+async function signedInContext(lang = 'es', { username, cloudId } = PARTICIPANT) {
   const reply = await fetch(`${app.url}/api/auth/login/`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: PARTICIPANT.username, password: 'Trovalix2026' }),
+    body: JSON.stringify({ username, password: 'Trovalix2026' }),
   });
   const { token } = await reply.json();
   const context = await app.browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
@@ -42,7 +45,7 @@ async function signedInContext(lang = 'es') {
         localStorage.setItem('defaultLang', lang);
       }
     },
-    { token, cloudId: PARTICIPANT.cloudId, lang },
+    { token, cloudId, lang },
   );
   return context;
 }
@@ -105,10 +108,22 @@ test('a second window is told the app is open elsewhere, opens no database, send
   await context.close();
 });
 
+const BUILD = join(root, 'dist/app/browser');
+
 /** URLs of the build that the service worker keeps, from the build's own manifest. */
-function prefetchedUrls() {
-  const manifest = JSON.parse(readFileSync(join(root, 'dist/app/browser/ngsw.json'), 'utf8'));
+function prefetchedUrls(build = BUILD) {
+  const manifest = JSON.parse(readFileSync(join(build, 'ngsw.json'), 'utf8'));
   return manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+}
+
+/** Waits until the page is controlled by the worker and every file of the build is cached. */
+async function waitForCachedBuild(page, build = BUILD) {
+  await waitFor(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { what: 'the service worker to control the page' });
+  const wanted = prefetchedUrls(build);
+  await waitFor(async () => {
+    const cached = new Set(await cachedPaths(page));
+    return wanted.every((url) => cached.has(url));
+  }, { what: 'the service worker to cache the app', timeout: 30000 });
 }
 
 /** What the page's caches hold: every cached URL path. */
@@ -125,12 +140,7 @@ test('a reload without a connection still starts the app from the service worker
   const context = await signedInContext('es');
   const { page } = await openPage(context);
   await page.locator('page-welcome ion-button.start-button').waitFor({ state: 'visible' });
-  await waitFor(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { what: 'the service worker to control the page' });
-  const wanted = prefetchedUrls();
-  await waitFor(async () => {
-    const cached = new Set(await cachedPaths(page));
-    return wanted.every((url) => cached.has(url));
-  }, { what: 'the service worker to cache the app', timeout: 30000 });
+  await waitForCachedBuild(page);
 
   await context.setOffline(true);
   for (const lang of ['es', 'en']) {
@@ -146,6 +156,21 @@ test('a reload without a connection still starts the app from the service worker
     await screenshot(page, `offline-start-${lang}`);
   }
 
+  // The base folders live in the web storage of Capacitor's Filesystem plugin.
+  const folders = await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open('Disc');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const keys = request.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result);
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+  for (const folder of ['/DATA/img/users', '/DATA/img/slides', '/DATA/evidence']) assert.ok(folders.includes(folder), folder);
+
   const backEnd = await page.evaluate(() =>
     fetch('/api/usuarios/me').then(
       (reply) => `answered ${reply.status}`,
@@ -155,4 +180,78 @@ test('a reload without a connection still starts the app from the service worker
   assert.equal(backEnd, 'failed', 'a request to the back end fails offline: nothing answers it from a cache');
   assert.deepEqual((await cachedPaths(page)).filter((path) => path.startsWith('/api/')), []);
   await context.close();
+});
+
+test('a notice the user opens goes from the service worker to the app, which opens the screen of its type', async () => {
+  const context = await signedInContext('es', { username: 'guia.demo', cloudId: 10 });
+  await context.grantPermissions(['notifications'], { origin: app.url });
+  const { page } = await openPage(context);
+  await page.locator('page-welcome ion-button.start-button').waitFor({ state: 'visible' });
+  await waitForCachedBuild(page);
+  const [worker] = context.serviceWorkers();
+  assert.ok(worker, 'the page has its service worker');
+
+  // A browser only clicks a notice for a person; the worker gets the same event here.
+  await worker.evaluate(async () => {
+    await self.registration.showNotification('Evidencia revisada', {
+      body: 'Una evidencia espera su revisión',
+      data: { notificationTypeId: 200, activityId: 1, participantUserId: 11 },
+    });
+    const [notification] = await self.registration.getNotifications();
+    self.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+  });
+  const modal = page.locator('ion-modal page-activity-evidence-list');
+  await modal.waitFor({ state: 'attached' });
+  await context.close();
+});
+
+/** The manifest hash the worker serves from, as its status page tells it. */
+async function latestManifestHash(page) {
+  const state = await page.evaluate(() => fetch('/ngsw/state').then((reply) => reply.text()));
+  return /Latest manifest hash: (\w+)/.exec(state)?.[1] ?? null;
+}
+
+test('a new build replaces the cached one: the next start shows it, and the old cache is removed', async () => {
+  // A copy of the build that the test can change as a new deployment would.
+  const build = mkdtempSync(join(tmpdir(), 'trovalix-build-'));
+  cpSync(BUILD, build, { recursive: true });
+  const backend = await startMockBackend({ port: 0, staticDir: build });
+  try {
+    const context = await app.browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
+    const page = await context.newPage();
+    await page.goto(backend.url + '/');
+    const title = page.locator('page-welcome h1.title');
+    await title.getByText(WELCOME.es, { exact: true }).waitFor({ state: 'visible' });
+    await waitForCachedBuild(page, build);
+    const first = await latestManifestHash(page);
+    assert.ok(first, 'the worker names the version it serves');
+
+    // The new build: a changed dictionary, and the manifest made again as the build makes it.
+    const dictionary = join(build, 'assets/i18n/es.json');
+    const es = JSON.parse(readFileSync(dictionary, 'utf8'));
+    es.welcome.welcomeTitle = '¡Bienvenido(a) a la versión nueva!';
+    writeFileSync(dictionary, JSON.stringify(es));
+    const made = spawnSync(process.execPath, [join(root, 'node_modules/@angular/service-worker/ngsw-config.js'), build.slice(1), join(root, 'ngsw-config.json').slice(1)], { cwd: '/', encoding: 'utf8' });
+    assert.equal(made.status, 0, made.stderr);
+
+    // A start finds the new manifest and fetches it in the background; the start after shows it.
+    await page.reload();
+    await waitFor(async () => ((await latestManifestHash(page)) ?? first) !== first, { what: 'the worker to take the new build', timeout: 40000 });
+    await page.reload();
+    await title.getByText(es.welcome.welcomeTitle, { exact: true }).waitFor({ state: 'visible' });
+    // The worker clears old versions when it starts again, as the browser does to an idle worker.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await page.reload();
+    await title.getByText(es.welcome.welcomeTitle, { exact: true }).waitFor({ state: 'visible' });
+    await waitFor(async () => !(await page.evaluate(() => caches.keys())).some((name) => name.includes(first)), {
+      what: 'the old cache to be removed',
+      timeout: 40000,
+    });
+    await context.close();
+  } finally {
+    await backend.close();
+    rmSync(build, { recursive: true, force: true });
+  }
 });

@@ -1,5 +1,5 @@
 // Runs the Node-side suites: the mock back end's own tests and the browser tests.
-// The browser tests need the production build, made once here.
+// The browser tests need the production build and the screen harness, made once here.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +16,9 @@ const run = (cmd, args) => spawnSync(cmd, args, { cwd: root, stdio: 'inherit', e
 if (!process.argv.includes('--no-build')) {
   const built = run('npx', ['ng', 'build', '--configuration', 'production']);
   if (built !== 0) process.exit(built);
+  // The same app with a door to open screens by name, for the tests of single screens.
+  const harness = run('npx', ['ng', 'build', '--configuration', 'screen-harness']);
+  if (harness !== 0) process.exit(harness);
 }
 
 const suites = [...files('mock-backend', '.test.mjs'), ...files('e2e', '.e2e.mjs')];

@@ -23,12 +23,15 @@ import { defaultSettings } from './settings/default-settings';
 import { Trovalix } from './app.component';
 import { Navigation } from './navigation/navigation';
 import { PushNotices } from './push/push-notices';
+import { TabOwnership } from './tab-ownership/tab-ownership';
 import { UploadDaemon } from './upload-daemon/upload-daemon';
 
 const DICTIONARIES: Record<string, unknown> = { en, es };
 
 /** Everything the root component talks to, recording the calls in one ordered log. */
-function harness(options: { profile?: () => Promise<User>; settingsLoad?: () => Promise<void> } = {}) {
+function harness(
+  options: { profile?: () => Promise<User>; settingsLoad?: () => Promise<void>; ownership?: Promise<void> } = {},
+) {
   const log: string[] = [];
   const record = (entry: string) => () => {
     log.push(entry);
@@ -91,6 +94,7 @@ function harness(options: { profile?: () => Promise<User>; settingsLoad?: () => 
       { provide: Navigation, useValue: navigation },
       { provide: UploadDaemon, useValue: { start: vi.fn(record('tasks.start')) } },
       { provide: PushNotices, useValue: { oneSignalPushNotifications: vi.fn(record('push')), getOneSignalIds: vi.fn() } },
+      { provide: TabOwnership, useValue: { whenOwner: () => options.ownership ?? Promise.resolve() } },
     ],
   });
   Utils.useFileSystem(fs);
@@ -226,6 +230,19 @@ describe('Trovalix start sequence', () => {
     const flags = Object.assign(new ObjectUploadNotifier(), { screenViewed: true });
     notifier.next(flags);
     expect(app.objectUploadNotifier).toBe(flags);
+  });
+
+  it('opens no database and starts no task while another window owns them, and goes on once this one does', async () => {
+    let owns!: () => void;
+    const { app, log, fs, platformReady } = harness({ ownership: new Promise<void>((resolve) => (owns = resolve)) });
+    platformReady();
+    await flush();
+    expect(log).toEqual(['statusBar', 'splash', 'settings.load']);
+    expect(fs.calls).toEqual([]);
+
+    owns();
+    await app.started;
+    expect(log).toEqual(['statusBar', 'splash', 'settings.load', 'push', 'database.init', 'tasks.start']);
   });
 
   it('stops after a failed settings load: no folders, database, tasks or push notices', async () => {

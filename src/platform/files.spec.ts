@@ -1,5 +1,8 @@
 import 'fake-indexeddb/auto';
-import { FileSystemError, MemoryFileSystem, WebFileSystem } from './files';
+import { Blob as NodeBlob } from 'node:buffer';
+import { Directory } from '@capacitor/filesystem';
+import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web';
+import { CapacitorFileSystem, FileSystemError, MemoryFileSystem, MemoryFilesystemPlugin, WebFileSystem } from './files';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]);
 
@@ -12,10 +15,27 @@ async function codeOf(promise: Promise<unknown>): Promise<string | undefined> {
   }
 }
 
-describe('MemoryFileSystem', () => {
-  let fs: MemoryFileSystem;
+// jsdom's Blob comes out of fake-indexeddb's structured clone as a plain object; a browser's
+// Blob, like Node's, survives it.
+beforeAll(() => vi.stubGlobal('Blob', NodeBlob));
+afterAll(() => vi.unstubAllGlobals());
+
+let webDatabases = 0;
+/** The plugin's own web build, each instance in an IndexedDB database of its own. */
+function overWebPlugin(): CapacitorFileSystem {
+  const plugin = new FilesystemWeb();
+  plugin.DB_NAME = `files-spec-${++webDatabases}`;
+  return new CapacitorFileSystem(plugin, undefined, true);
+}
+
+// The same rules hold over the double and over the web build of the plugin.
+describe.each([
+  ['the in-memory double', () => new MemoryFileSystem()],
+  ["the plugin's web build", overWebPlugin],
+])('file system over %s', (_label, make: () => CapacitorFileSystem) => {
+  let fs: CapacitorFileSystem;
   beforeEach(() => {
-    fs = new MemoryFileSystem();
+    fs = make();
   });
 
   it('creates folders level by level and reports them', async () => {
@@ -29,10 +49,10 @@ describe('MemoryFileSystem', () => {
   });
 
   it.each([
-    ['a missing parent', async (f: MemoryFileSystem) => f.createDir(f.dataDirectory, 'img/users'), 'NOT_FOUND'],
+    ['a missing parent', async (f: CapacitorFileSystem) => f.createDir(f.dataDirectory, 'img/users'), 'NOT_FOUND'],
     [
       'an existing folder without replace',
-      async (f: MemoryFileSystem) => {
+      async (f: CapacitorFileSystem) => {
         await f.createDir(f.dataDirectory, 'img');
         return f.createDir(f.dataDirectory, 'img');
       },
@@ -40,25 +60,25 @@ describe('MemoryFileSystem', () => {
     ],
     [
       'a folder over a file',
-      async (f: MemoryFileSystem) => {
+      async (f: CapacitorFileSystem) => {
         await f.writeFile(f.dataDirectory, 'note.txt', png);
         return f.createDir(f.dataDirectory, 'note.txt', true);
       },
       'TYPE_MISMATCH',
     ],
-    ['a write into a missing folder', async (f: MemoryFileSystem) => f.writeFile(f.dataDirectory, 'x/y.jpg', png), 'NOT_FOUND'],
-    ['a read of a missing file', async (f: MemoryFileSystem) => f.readFile(f.dataDirectory, 'none.jpg'), 'NOT_FOUND'],
-    ['invalid base64', async (f: MemoryFileSystem) => f.writeFile(f.dataDirectory, 'a.jpg', '%%%'), 'ENCODING_ERR'],
+    ['a write into a missing folder', async (f: CapacitorFileSystem) => f.writeFile(f.dataDirectory, 'x/y.jpg', png), 'NOT_FOUND'],
+    ['a read of a missing file', async (f: CapacitorFileSystem) => f.readFile(f.dataDirectory, 'none.jpg'), 'NOT_FOUND'],
+    ['invalid base64', async (f: CapacitorFileSystem) => f.writeFile(f.dataDirectory, 'a.jpg', '%%%'), 'ENCODING_ERR'],
   ])('refuses %s', async (_label, action, code) => {
     expect(await codeOf(action(fs))).toBe(code);
   });
 
   it.each([
-    ['a climb out of the root', (f: MemoryFileSystem) => f.dataDirectory, '../etc/passwd'],
-    ['a climb inside the path', (f: MemoryFileSystem) => f.dataDirectory, 'img/../../x'],
+    ['a climb out of the root', (f: CapacitorFileSystem) => f.dataDirectory, '../etc/passwd'],
+    ['a climb inside the path', (f: CapacitorFileSystem) => f.dataDirectory, 'img/../../x'],
     ['a foreign base path', () => 'file:///etc/', 'passwd'],
-    ['a base path that only shares a prefix', (f: MemoryFileSystem) => f.dataDirectory.slice(0, -1) + 'x/', 'a'],
-    ['a backslash', (f: MemoryFileSystem) => f.dataDirectory, '..\\x'],
+    ['a base path that only shares a prefix', (f: CapacitorFileSystem) => f.dataDirectory.slice(0, -1) + 'x/', 'a'],
+    ['a backslash', (f: CapacitorFileSystem) => f.dataDirectory, '..\\x'],
   ])('keeps every path inside the roots: %s', async (_label, base, path) => {
     expect(await codeOf(fs.writeFile(base(fs), path, png))).toBe('INVALID_PATH');
     expect(await codeOf(fs.checkDir(base(fs), path))).toBe('INVALID_PATH');
@@ -92,6 +112,13 @@ describe('MemoryFileSystem', () => {
     expect(await fs.exists(fs.dataDirectory, 'p.jpg')).toBe(false);
     expect(await fs.readAsDataURL(fs.externalRootDirectory, 'p.jpg')).toBe('data:image/jpeg;base64,iVBORwD/');
   });
+});
+
+describe('MemoryFileSystem', () => {
+  let fs: MemoryFileSystem;
+  beforeEach(() => {
+    fs = new MemoryFileSystem();
+  });
 
   it('fails the next call of an operation on demand and logs every call', async () => {
     const boom = new FileSystemError('IO_ERR', 'disk full');
@@ -108,6 +135,26 @@ describe('MemoryFileSystem', () => {
     expect(JSON.stringify(new FileSystemError('NOT_FOUND', 'File not found: x'))).toBe(
       '{"code":"NOT_FOUND","message":"File not found: x"}',
     );
+  });
+});
+
+describe('CapacitorFileSystem', () => {
+  it('reports a refusal of the storage itself as an I/O error naming the reason', async () => {
+    const plugin = new MemoryFilesystemPlugin();
+    plugin.writeFile = () => Promise.reject(new DOMException('Quota exceeded', 'QuotaExceededError'));
+    const fs = new CapacitorFileSystem(plugin);
+    const failure = await fs.writeFile(fs.dataDirectory, 'a.jpg', png).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(FileSystemError);
+    expect(failure).toMatchObject({ code: 'IO_ERR', message: 'Storage failed: Quota exceeded' });
+  });
+
+  it("hands a phone's plugin base64 text, and gives a file's type by its extension there", async () => {
+    const plugin = new MemoryFilesystemPlugin();
+    const fs = new CapacitorFileSystem(plugin, undefined, false);
+    await fs.createDir(fs.dataDirectory, 'img');
+    await fs.writeFile(fs.dataDirectory, 'img/a.jpg', new Blob([png], { type: 'image/png' }));
+    expect(await plugin.readFile({ path: 'img/a.jpg', directory: Directory.Data })).toEqual({ data: 'iVBORwD/' });
+    expect(await fs.readAsDataURL(fs.dataDirectory, 'img/a.jpg')).toBe('data:image/jpeg;base64,iVBORwD/');
   });
 });
 

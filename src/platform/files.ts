@@ -1,5 +1,8 @@
 import { Injectable } from '@angular/core';
-import { createStore, get, set, type UseStore } from 'idb-keyval';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem, type FileInfo, type FilesystemPlugin } from '@capacitor/filesystem';
+
+import { messageOf } from '../providers/error-message';
 
 export type FileSystemErrorCode =
   | 'NOT_FOUND'
@@ -78,51 +81,29 @@ export abstract class FileSystem {
 }
 
 // ---------------------------------------------------------------------------
-// Shared implementation over a key-value store
+// The file system over Capacitor's Filesystem plugin
 
-/** Where the entries live: any asynchronous key-value store (a `KeyValueStorage` fits). */
-export interface FileEntryStore {
-  get<T = unknown>(key: string): Promise<T | undefined>;
-  set(key: string, value: unknown): Promise<void>;
+/** The calls of Capacitor's Filesystem plugin that this service makes. */
+export type FilesystemCalls = Pick<FilesystemPlugin, 'stat' | 'mkdir' | 'writeFile' | 'readFile'>;
+
+export interface FileSystemRoots {
+  readonly dataDirectory: string;
+  readonly externalRootDirectory: string;
 }
 
-/** IndexedDB through idb-keyval, in a store of its own so files never mix with the settings. */
-class IdbEntryStore implements FileEntryStore {
-  private readonly store: UseStore = createStore('trovalix-files', 'files');
-
-  get<T = unknown>(key: string): Promise<T | undefined> {
-    return get<T>(key, this.store);
-  }
-
-  set(key: string, value: unknown): Promise<void> {
-    return set(key, value, this.store);
-  }
-}
-
-/** Map-backed store; values are cloned as IndexedDB would. */
-class MemoryEntryStore implements FileEntryStore {
-  private readonly data = new Map<string, unknown>();
-
-  async get<T = unknown>(key: string): Promise<T | undefined> {
-    return this.data.has(key) ? (structuredClone(this.data.get(key)) as T) : undefined;
-  }
-
-  async set(key: string, value: unknown): Promise<void> {
-    this.data.set(key, structuredClone(value));
-  }
-}
-
-type StoredNode = { kind: 'dir' } | { kind: 'file'; type: string; bytes: Uint8Array };
+/** Our addresses of the two roots; stored rows keep files by these. */
+export const DEFAULT_ROOTS: FileSystemRoots = { dataDirectory: 'webfs://data/', externalRootDirectory: 'webfs://external/' };
 
 interface ResolvedPath {
+  /** The plugin's directory of the root. */
+  readonly directory: Directory;
+  /** Address of the root, ending in "/". */
   readonly root: string;
   readonly segments: readonly string[];
   readonly url: string;
 }
 
-const KEY_PREFIX = 'fs:';
-
-/** MIME types of the files the app itself writes, for files stored without one. */
+/** MIME types of the files the app itself writes, for a file whose type the platform does not keep. */
 const TYPE_BY_EXTENSION: { readonly [ext: string]: string } = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
@@ -162,20 +143,20 @@ async function blobBytes(blob: Blob): Promise<Uint8Array> {
 }
 
 /**
- * Files and folders kept as entries of a key-value store, one entry per path.
- * The two roots always exist; every other folder must be created before
- * anything is written into it, as on the phone.
+ * A thin layer over Capacitor's Filesystem plugin that keeps our rules: every path stays inside
+ * the app's data directory or the external storage root, a folder is created only inside an
+ * existing one, and failures carry a code. The plugin's web build keeps files in IndexedDB and
+ * takes Blobs, so a file keeps its MIME type there; the phone's takes base64 text, and a file's
+ * type then follows its extension.
  */
-export class KeyValueFileSystem extends FileSystem {
+export class CapacitorFileSystem extends FileSystem {
   readonly dataDirectory: string;
   readonly externalRootDirectory: string;
 
   constructor(
-    private readonly storage: FileEntryStore,
-    roots: { dataDirectory: string; externalRootDirectory: string } = {
-      dataDirectory: 'webfs://data/',
-      externalRootDirectory: 'webfs://external/',
-    },
+    private readonly plugin: FilesystemCalls,
+    roots: FileSystemRoots = DEFAULT_ROOTS,
+    private readonly takesBlobs = !Capacitor.isNativePlatform(),
   ) {
     super();
     this.dataDirectory = withSlash(roots.dataDirectory);
@@ -183,12 +164,11 @@ export class KeyValueFileSystem extends FileSystem {
   }
 
   async checkDir(basePath: string, dir: string): Promise<boolean> {
-    const target = this.resolve(basePath, dir);
-    return (await this.node(target))?.kind === 'dir';
+    return (await this.info(this.resolve(basePath, dir)))?.type === 'directory';
   }
 
   async exists(basePath: string, path: string): Promise<boolean> {
-    return (await this.node(this.resolve(basePath, path))) !== undefined;
+    return (await this.info(this.resolve(basePath, path))) !== null;
   }
 
   async createDir(basePath: string, dir: string, replace = false): Promise<FileEntry> {
@@ -197,13 +177,13 @@ export class KeyValueFileSystem extends FileSystem {
       throw new FileSystemError('PATH_EXISTS', `Folder exists already: ${target.url}`);
     }
     await this.requireParent(target);
-    const existing = await this.node(target);
+    const existing = await this.info(target);
     if (existing) {
       if (!replace) throw new FileSystemError('PATH_EXISTS', `Path exists already: ${target.url}`);
-      if (existing.kind !== 'dir') throw new FileSystemError('TYPE_MISMATCH', `Not a folder: ${target.url}`);
+      if (existing.type !== 'directory') throw new FileSystemError('TYPE_MISMATCH', `Not a folder: ${target.url}`);
       return this.entry(target, false);
     }
-    await this.store(target, { kind: 'dir' });
+    await this.call(() => this.plugin.mkdir({ path: this.pathOf(target), directory: target.directory, recursive: false }));
     return this.entry(target, false);
   }
 
@@ -211,25 +191,28 @@ export class KeyValueFileSystem extends FileSystem {
     const target = this.resolve(basePath, path);
     if (target.segments.length === 0) throw new FileSystemError('TYPE_MISMATCH', `Not a file: ${target.url}`);
     await this.requireParent(target);
-    const existing = await this.node(target);
-    if (existing?.kind === 'dir') throw new FileSystemError('TYPE_MISMATCH', `Not a file: ${target.url}`);
+    const existing = await this.info(target);
+    if (existing?.type === 'directory') throw new FileSystemError('TYPE_MISMATCH', `Not a file: ${target.url}`);
     if (existing && options.replace === false) {
       throw new FileSystemError('PATH_EXISTS', `File exists already: ${target.url}`);
     }
     const bytes = await this.toBytes(data);
     const type = options.contentType ?? (data instanceof Blob ? data.type : '');
-    await this.store(target, { kind: 'file', type, bytes });
+    const content = this.takesBlobs ? new Blob([bytes as BlobPart], { type }) : bytesToBase64(bytes);
+    await this.call(() =>
+      this.plugin.writeFile({ path: this.pathOf(target), directory: target.directory, data: content, recursive: false }),
+    );
     return this.entry(target, true);
   }
 
   async readFile(basePath: string, path = ''): Promise<Blob> {
-    const { node, target } = await this.requireFile(basePath, path);
-    return new Blob([node.bytes as BlobPart], { type: this.typeOf(node, target) });
+    const { bytes, type } = await this.read(basePath, path);
+    return new Blob([bytes as BlobPart], { type });
   }
 
   async readAsDataURL(basePath: string, path = ''): Promise<string> {
-    const { node, target } = await this.requireFile(basePath, path);
-    return `data:${this.typeOf(node, target)};base64,${bytesToBase64(node.bytes)}`;
+    const { bytes, type } = await this.read(basePath, path);
+    return `data:${type};base64,${bytesToBase64(bytes)}`;
   }
 
   // -------------------------------------------------------------------------
@@ -240,59 +223,60 @@ export class KeyValueFileSystem extends FileSystem {
       throw new FileSystemError('INVALID_PATH', 'A path must be text');
     }
     const base = withSlash(basePath);
-    const root = [this.dataDirectory, this.externalRootDirectory].find((r) => base.startsWith(r));
-    if (!root) throw new FileSystemError('INVALID_PATH', `Outside the app's folders: ${basePath}`);
+    const roots: Array<[string, Directory]> = [
+      [this.dataDirectory, Directory.Data],
+      [this.externalRootDirectory, Directory.ExternalStorage],
+    ];
+    const found = roots.find(([address]) => base.startsWith(address));
+    if (!found) throw new FileSystemError('INVALID_PATH', `Outside the app's folders: ${basePath}`);
+    const [root, directory] = found;
     const relative = `${base.slice(root.length)}/${path}`;
     if (/[\\\0]/.test(relative)) throw new FileSystemError('INVALID_PATH', `Invalid path: ${path}`);
     const segments = relative.split('/').filter((s) => s !== '');
     if (segments.some((s) => s === '.' || s === '..')) {
       throw new FileSystemError('INVALID_PATH', `Invalid path: ${path}`);
     }
-    return { root, segments, url: root + segments.join('/') };
+    return { directory, root, segments, url: root + segments.join('/') };
   }
 
-  private parentOf(target: ResolvedPath): ResolvedPath {
-    const segments = target.segments.slice(0, -1);
-    return { root: target.root, segments, url: target.root + segments.join('/') };
+  private pathOf(target: ResolvedPath): string {
+    return target.segments.join('/');
   }
 
-  private async node(target: ResolvedPath): Promise<StoredNode | undefined> {
-    if (target.segments.length === 0) return { kind: 'dir' };
+  /** What the plugin knows of the path, or null when nothing is there (a root always is). */
+  private async info(target: ResolvedPath): Promise<Pick<FileInfo, 'type'> | null> {
+    if (target.segments.length === 0) return { type: 'directory' };
     try {
-      return await this.storage.get<StoredNode>(KEY_PREFIX + target.url);
-    } catch (error) {
-      throw this.ioError(error);
-    }
-  }
-
-  private async store(target: ResolvedPath, node: StoredNode): Promise<void> {
-    try {
-      await this.storage.set(KEY_PREFIX + target.url, node);
-    } catch (error) {
-      throw this.ioError(error);
+      return await this.plugin.stat({ path: this.pathOf(target), directory: target.directory });
+    } catch {
+      // The plugin reports a missing entry only as a failure.
+      return null;
     }
   }
 
   private async requireParent(target: ResolvedPath): Promise<void> {
-    const parent = this.parentOf(target);
-    const node = await this.node(parent);
-    if (!node) throw new FileSystemError('NOT_FOUND', `Folder not found: ${parent.url}`);
-    if (node.kind !== 'dir') throw new FileSystemError('TYPE_MISMATCH', `Not a folder: ${parent.url}`);
+    const parent: ResolvedPath = { ...target, segments: target.segments.slice(0, -1) };
+    const url = parent.root + parent.segments.join('/');
+    const info = await this.info(parent);
+    if (!info) throw new FileSystemError('NOT_FOUND', `Folder not found: ${url}`);
+    if (info.type !== 'directory') throw new FileSystemError('TYPE_MISMATCH', `Not a folder: ${url}`);
   }
 
-  private async requireFile(
-    basePath: string,
-    path: string,
-  ): Promise<{ node: Extract<StoredNode, { kind: 'file' }>; target: ResolvedPath }> {
+  private async read(basePath: string, path: string): Promise<{ bytes: Uint8Array; type: string }> {
     const target = this.resolve(basePath, path);
-    const node = await this.node(target);
-    if (!node) throw new FileSystemError('NOT_FOUND', `File not found: ${target.url}`);
-    if (node.kind !== 'file') throw new FileSystemError('TYPE_MISMATCH', `Not a file: ${target.url}`);
-    return { node, target };
+    const info = await this.info(target);
+    if (!info) throw new FileSystemError('NOT_FOUND', `File not found: ${target.url}`);
+    if (info.type !== 'file') throw new FileSystemError('TYPE_MISMATCH', `Not a file: ${target.url}`);
+    const { data } = await this.call(() => this.plugin.readFile({ path: this.pathOf(target), directory: target.directory }));
+    if (data instanceof Blob) return { bytes: await blobBytes(data), type: data.type || this.typeByName(target) };
+    try {
+      return { bytes: base64ToBytes(data), type: this.typeByName(target) };
+    } catch {
+      throw new FileSystemError('ENCODING_ERR', `Unreadable file: ${target.url}`);
+    }
   }
 
-  private typeOf(node: { type: string }, target: ResolvedPath): string {
-    if (node.type) return node.type;
+  private typeByName(target: ResolvedPath): string {
     const name = target.segments[target.segments.length - 1] ?? '';
     const dot = name.lastIndexOf('.');
     const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
@@ -315,6 +299,15 @@ export class KeyValueFileSystem extends FileSystem {
     throw new FileSystemError('ENCODING_ERR', 'Unsupported file data');
   }
 
+  /** A failure of the plugin itself (storage full, refused) is an I/O error. */
+  private async call<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } catch (error) {
+      throw new FileSystemError('IO_ERR', `Storage failed: ${messageOf(error)}`);
+    }
+  }
+
   private entry(target: ResolvedPath, isFile: boolean): FileEntry {
     return {
       name: target.segments[target.segments.length - 1] ?? '',
@@ -324,33 +317,72 @@ export class KeyValueFileSystem extends FileSystem {
       isDirectory: !isFile,
     };
   }
+}
 
-  private ioError(error: unknown): FileSystemError {
-    const reason = error instanceof Error ? error.message : String(error);
-    return new FileSystemError('IO_ERR', `Storage failed: ${reason}`);
+/** The browser build's file system: Capacitor's Filesystem, whose web build keeps files in IndexedDB. */
+@Injectable()
+export class WebFileSystem extends CapacitorFileSystem {
+  constructor() {
+    super(Filesystem);
   }
 }
 
-/** The browser build's file system: files live in their own IndexedDB store. */
-@Injectable()
-export class WebFileSystem extends KeyValueFileSystem {
-  constructor() {
-    super(new IdbEntryStore());
+// ---------------------------------------------------------------------------
+// Test double
+
+type StoredNode = { type: 'directory' } | { type: 'file'; content: Blob | string };
+
+/**
+ * The plugin's calls over a Map, as its web build answers them: one entry per path, a missing
+ * entry a plain failure, Blobs kept as they were written.
+ */
+export class MemoryFilesystemPlugin implements FilesystemCalls {
+  private readonly nodes = new Map<string, StoredNode>();
+
+  async stat(options: { path: string; directory?: Directory }): Promise<FileInfo> {
+    const key = this.key(options);
+    const node = this.nodes.get(key);
+    if (!node) throw new Error('Entry does not exist.');
+    const size = node.type === 'file' ? (node.content instanceof Blob ? node.content.size : node.content.length) : 0;
+    return { name: key.slice(key.lastIndexOf('/') + 1), type: node.type, size, ctime: 0, mtime: 0, uri: key };
+  }
+
+  async mkdir(options: { path: string; directory?: Directory; recursive?: boolean }): Promise<void> {
+    const key = this.key(options);
+    if (this.nodes.has(key)) throw new Error('Current directory does already exist.');
+    this.nodes.set(key, { type: 'directory' });
+  }
+
+  async writeFile(options: { path: string; directory?: Directory; data: string | Blob }): Promise<{ uri: string }> {
+    const key = this.key(options);
+    if (this.nodes.get(key)?.type === 'directory') throw new Error('The supplied path is a directory.');
+    this.nodes.set(key, { type: 'file', content: options.data });
+    return { uri: key };
+  }
+
+  async readFile(options: { path: string; directory?: Directory }): Promise<{ data: string | Blob }> {
+    const node = this.nodes.get(this.key(options));
+    if (node?.type !== 'file') throw new Error('File does not exist.');
+    return { data: node.content };
+  }
+
+  private key(options: { path: string; directory?: Directory }): string {
+    return `/${options.directory ?? ''}/${options.path}`;
   }
 }
 
 type Operation = 'checkDir' | 'exists' | 'createDir' | 'writeFile' | 'readFile' | 'readAsDataURL';
 
 /**
- * In-memory double for tests: the same behaviour as the browser build, plus a
- * log of the calls and a way to make the next call of an operation fail.
+ * In-memory double for tests: the same rules as the browser build, plus a log of the calls and
+ * a way to make the next call of an operation fail.
  */
-export class MemoryFileSystem extends KeyValueFileSystem {
+export class MemoryFileSystem extends CapacitorFileSystem {
   readonly calls: { op: Operation; basePath: string; path: string }[] = [];
   private readonly failures = new Map<Operation, unknown[]>();
 
-  constructor(roots?: { dataDirectory: string; externalRootDirectory: string }) {
-    super(new MemoryEntryStore(), roots);
+  constructor(roots?: FileSystemRoots) {
+    super(new MemoryFilesystemPlugin(), roots, true);
   }
 
   /** The next call of `op` fails with `error` (queued, one per call). */

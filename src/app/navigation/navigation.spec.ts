@@ -45,7 +45,8 @@ describe('Navigation', () => {
     const tabs = await navigation.resolve('TabsPage');
     await navigation.setRoot('TabsPage', { a: 1 });
     expect(main.setRoot).toHaveBeenCalledWith(tabs, { a: 1 });
-  });
+    // The first load of the tabs' chunk takes seconds on a busy machine; this is no timing test.
+  }, 60_000);
 
   it('pushes onto the navigation that holds the element, else onto the main one', async () => {
     setUp();

@@ -8,7 +8,9 @@ import type { AlertInput } from '@ionic/core';
 /** Returning false from a handler keeps the overlay open. */
 export type OverlayHandler = (value?: unknown) => boolean | void | Promise<boolean | void>;
 
-export type OverlayButton = string | { text: string; role?: string; cssClass?: string; handler?: OverlayHandler };
+export type OverlayButton =
+  | string
+  | { text: string; role?: string; cssClass?: string; icon?: string; handler?: OverlayHandler };
 
 export interface NoticeOptions {
   /** Milliseconds on screen; 0 keeps it until closed. Default 3000. */

@@ -1,0 +1,48 @@
+// The app with a door to open any screen by name (e2e/screen-harness), served with a fresh mock
+// back end. A test signs in through the back end, then opens the screen it is about.
+import { join } from 'node:path';
+import { startMockBackend } from '../../mock-backend/server.mjs';
+import { launchBrowser } from './browser.mjs';
+import { PASSWORD, root } from './app.mjs';
+
+export const PHONE = { width: 390, height: 844 };
+
+export async function startHarness() {
+  const backend = await startMockBackend({ port: 0, staticDir: join(root, 'dist/screen-harness/browser') });
+  const browser = await launchBrowser();
+  return {
+    backend,
+    browser,
+    url: backend.url,
+    /**
+     * A page of a new context, signed in as `username`, in `lang`, showing the welcome screen
+     * (which waits for a tap, so nothing else opens by itself).
+     */
+    async signedInPage(username, { lang = 'es' } = {}) {
+      const reply = await fetch(`${backend.url}/api/auth/login/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username, password: PASSWORD }),
+      });
+      const { token } = await reply.json();
+      const context = await browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
+      await context.addInitScript(
+        ([t, l]) => {
+          localStorage.setItem('token', t);
+          localStorage.setItem('defaultLang', l);
+        },
+        [token, lang],
+      );
+      const page = await context.newPage();
+      page.on('pageerror', (err) => console.log('# page error:', err.message));
+      await page.goto(backend.url + '/');
+      await page.locator('page-welcome ion-button.start-button').waitFor({ state: 'visible' });
+      await page.waitForFunction(() => 'screenHarness' in window);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await backend.close();
+    },
+  };
+}
