@@ -74,11 +74,8 @@ async function signInToken() {
   return (await reply.json()).token;
 }
 
-/**
- * Signs the context in and leaves the twenty notes on the device before the app first runs, as
- * an app that saved them offline would have (stored as one image, which the app carries over).
- */
-async function prepareDevice(context) {
+/** Pages of the context start signed in as the participant (unless a sign-in is stored already). */
+async function signIn(context) {
   const token = await signInToken();
   await context.addInitScript(
     ({ token, cloudId }) => {
@@ -89,6 +86,14 @@ async function prepareDevice(context) {
     },
     { token, cloudId: PARTICIPANT.cloudId },
   );
+}
+
+/**
+ * Signs the context in and leaves the twenty notes on the device before the app first runs, as
+ * an app that saved them offline would have (stored as one image, which the app carries over).
+ */
+async function prepareDevice(context) {
+  await signIn(context);
   const page = await context.newPage();
   // A page of the same origin that is not the app, so nothing opens the database meanwhile.
   await page.goto(app.url + '/__control/force');
@@ -197,25 +202,33 @@ test('a browser killed in the middle of an upload of 20 notes leaves each note o
   resetBackend();
   const profile = join(scratch, 'profile');
   let chromium = await startKillableChromium(profile);
-  let context = chromium.page.context();
-  await context.clock.install();
-  const page = await prepareDevice(context);
-  await openApp(page);
-  app.backend.controls.clearJournal();
-  answerMostPostsLate();
+  try {
+    let context = chromium.page.context();
+    await context.clock.install();
+    const page = await prepareDevice(context);
+    await openApp(page);
+    app.backend.controls.clearJournal();
+    answerMostPostsLate();
 
-  await context.clock.runFor(PERIOD + 1000);
-  await waitForUploadUnderWay();
-  await chromium.kill();
-  app.backend.controls.clearForces();
+    await context.clock.runFor(PERIOD + 1000);
+    await waitForUploadUnderWay();
+    await chromium.kill();
+    app.backend.controls.clearForces();
 
-  chromium = await startKillableChromium(profile);
-  context = chromium.page.context();
-  await context.clock.install();
-  await openApp(chromium.page);
-  await uploadUntilNothingPending(context, chromium.page);
+    chromium = await startKillableChromium(profile);
+    context = chromium.page.context();
+    await context.clock.install();
+    // A sign-in stored just before the kill may not have reached the disk: the user signs in again.
+    await signIn(context);
+    const lines = await openApp(chromium.page);
+    await uploadUntilNothingPending(context, chromium.page).catch((error) => {
+      console.log('# the restarted app wrote:\n# ' + lines.slice(-40).join('\n# '));
+      throw error;
+    });
 
-  assert.deepEqual(tally(), { lost: 0, duplicated: 0 });
-  assert.equal(notePosts().length, NOTES, 'no note was posted a second time');
-  await chromium.kill();
+    assert.deepEqual(tally(), { lost: 0, duplicated: 0 });
+    assert.equal(notePosts().length, NOTES, 'no note was posted a second time');
+  } finally {
+    await chromium.kill();
+  }
 });

@@ -63,7 +63,11 @@ export async function startKillableChromium(profile) {
     page: await connected.contexts()[0].newPage(),
     async kill() {
       // The whole process group started here: the browser and its helpers, no clean shutdown.
-      process.kill(-child.pid, 'SIGKILL');
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch (error) {
+        if (error.code !== 'ESRCH') throw error; // already gone
+      }
       await exited;
     },
   };

@@ -349,7 +349,7 @@ describe('exactly-once upload of evidence and candidates', () => {
     expect(String(row.cloudId)).toBe(String(stored[0]['id']));
   });
 
-  it('a picture upload cut short by a restart is sent again by the next app, once', async () => {
+  it('a picture upload cut short by a restart is sent again by the next app, once, a list refresh in between', async () => {
     await startAs(PARTICIPANT.username);
     const picture = await storePicture(device, 'evidence', 'evidence-2-11.jpg', 3000);
     await backend.force({ method: 'POST', path: '/subir_archivo$/', hang: true, times: 1 });
@@ -358,6 +358,8 @@ describe('exactly-once upload of evidence and candidates', () => {
     expect(created.cloudId).not.toBeNull();
 
     await restart();
+    // The activity screen lists the evidence first: the row must not stay frozen as "uploading".
+    await app.module.evidenceAll(PARTICIPANT.cloudId, 1);
     await app.runTasks();
     await app.runTasks();
 
