@@ -1,4 +1,4 @@
-// Runs the Node-side suites: the mock back end's own tests and the browser tests.
+// Runs the Node-side suites: the mock back end's own tests, the scripts' tests and the browser tests.
 // The browser tests need the production build and the screen harness, made once here.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -21,5 +21,5 @@ if (!process.argv.includes('--no-build')) {
   if (harness !== 0) process.exit(harness);
 }
 
-const suites = [...files('mock-backend', '.test.mjs'), ...files('e2e', '.e2e.mjs')];
+const suites = [...files('mock-backend', '.test.mjs'), ...files('scripts', '.test.mjs'), ...files('e2e', '.e2e.mjs')];
 process.exit(run(process.execPath, ['--test', '--test-reporter=tap', '--test-concurrency=1', ...suites]));

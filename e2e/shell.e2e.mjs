@@ -37,12 +37,15 @@ after(async () => {
 
 const normalise = (texts) => texts.map((text) => text.replace(/\s+/g, ' ').trim());
 
-/** Waits until the texts of `selector` equal `expected`; on time-out, shows what was there. */
+/**
+ * Waits until the texts of `selector` equal `expected`; on time-out, shows what was there. The
+ * texts are as written (`textContent`), before styles change their case.
+ */
 async function waitForTexts(page, selector, expected, what) {
   let seen = [];
   try {
     await waitFor(async () => {
-      seen = normalise(await page.locator(selector).allInnerTexts());
+      seen = normalise(await page.locator(selector).allTextContents());
       return JSON.stringify(seen) === JSON.stringify(expected);
     }, { what });
   } catch {
@@ -228,9 +231,9 @@ describe('a refused sign-in token (401) returns to the login screen with its not
         // The switch reads the profile from the back end, which now answers 401.
         await page.locator('ion-menu ion-button.lang-es').click();
         await page.locator('page-login form.login-form').waitFor({ state: 'visible' });
-        // The language buttons leave the menu open; the user closes it with a tap beside it.
-        if (await menuIsOpen(page)) await page.mouse.click(20, Math.round(page.viewportSize().height / 2));
-        await waitFor(async () => !(await menuIsOpen(page)), { what: 'the side menu to close' });
+        // The language buttons leave the menu open; the sign-out closes it, so no entry of the
+        // previous user is left over the login screen.
+        await waitFor(async () => !(await menuIsOpen(page)), { what: 'the sign-out to close the side menu' });
       },
     },
     {
@@ -275,6 +278,8 @@ describe('a refused sign-in token (401) returns to the login screen with its not
 
 test("the signed-in user's row is stored in the local database and survives a reload", async () => {
   const page = await app.newPage();
+  const lines = [];
+  page.on('console', (message) => lines.push(message.text()));
   await signIn(page, PARTICIPANT);
   const expected = { cloudId: 11, username: PARTICIPANT, isLeader: 'false' };
   const [row] = await waitFor(async () => {
@@ -290,6 +295,8 @@ test("the signed-in user's row is stored in the local database and survives a re
   await waitForTexts(page, MENU_ENTRIES, MENUS.participant.es, 'the side menu after the reload');
   const rows = (await storedUsers(page)).filter((user) => user.username === PARTICIPANT);
   assert.deepEqual(rows, [expected], 'one row, unchanged, after the reload');
+  // Reads and writes made at start wait for the database instead of failing.
+  assert.deepEqual(lines.filter((line) => line.includes('The database is not open')), []);
   await page.context().close();
 });
 
@@ -313,4 +320,112 @@ test('an opened notice of type 200 opens the evidence list for its activity and 
   await page.waitForTimeout(600);
   await screenshot(page, 'evidence-list');
   await page.context().close();
+});
+
+describe('the language switch when something cannot be reached', () => {
+  // Without the service worker, which would answer the dictionaries from its cache past the routes.
+  const newPage = () => app.newPage({ serviceWorkers: 'block' });
+
+  test('with the back end unreachable, the menu, the tabs and the header all change to English', async () => {
+    const page = await newPage();
+    await signIn(page, LEADER);
+    await openMenu(page);
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.locator('ion-menu ion-button.lang-en').click();
+    await waitForTabs(page, 'en');
+    await waitForTexts(page, MENU_ENTRIES, MENUS.leader.en, 'the side menu in English without the back end');
+    await waitForTexts(page, 'ion-menu ion-header ion-title', ['Settings'], 'the menu header in English');
+    await page.context().close();
+  });
+
+  test('with the dictionary unreachable, the language stays as it was and is not stored', async () => {
+    const page = await newPage();
+    await signIn(page, LEADER);
+    await openMenu(page);
+    await page.route('**/assets/i18n/en.json', (route) => route.abort('connectionrefused'));
+    const refused = page.waitForEvent('console', (message) => message.text().includes('dictionary "en" not loaded'));
+    await page.locator('ion-menu ion-button.lang-en').click();
+    await refused;
+    await waitForTexts(page, MENU_ENTRIES, MENUS.leader.es, 'the side menu still in Spanish');
+    await waitForTabs(page, 'es');
+    assert.equal(await page.evaluate(() => localStorage.getItem('defaultLang')), 'es');
+    await page.context().close();
+  });
+});
+
+test('a stored token refused at start, while the dictionary is still loading, leads to a worded login screen and notice', async () => {
+  const page = await app.newPage({ serviceWorkers: 'block' });
+  // Stored from a page of the same origin that does not run the app.
+  await page.goto(app.url + '/assets/icon/favicon.png');
+  await page.evaluate(() => localStorage.setItem('token', 'a-token-the-back-end-refuses'));
+  // The dictionary arrives well after the back end's 401, so the sign-out meets it in flight.
+  await page.route('**/assets/i18n/es.json', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.goto(app.url + '/');
+  await page.locator('page-login form.login-form').waitFor({ state: 'visible' });
+  await waitForNotice(page, 'Se necesita que inicie sesión nuevamente.');
+  await waitForTexts(page, 'page-login ion-button.sign-in', ['Ingresar'], 'the sign-in button worded');
+  const label = await page.locator('page-login ion-input[name="username"]').evaluate((input) => input.label);
+  assert.equal(label, 'Usuario');
+  await page.context().close();
+});
+
+describe('the shell at phone sizes, in both languages', () => {
+  const PHONES = [
+    { name: '390x844', width: 390, height: 844 },
+    { name: '360x640', width: 360, height: 640 },
+  ];
+  const WELCOME = { es: '¡Bienvenido(a) al programa Trovalix!', en: 'Welcome to the Trovalix program!' };
+  const SIGN_IN = { es: 'Ingresar', en: 'Sign in' };
+
+  /** Boxes of the elements matching `selector`, as the page lays them out. */
+  const boxes = (page, selector) =>
+    page.locator(selector).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
+
+  for (const phone of PHONES) {
+    for (const lang of ['es', 'en']) {
+      test(`${phone.name} in ${lang === 'es' ? 'Spanish' : 'English'}: welcome, login, tabs and side menu fit the screen`, async () => {
+        const page = await app.newPage({ viewport: { width: phone.width, height: phone.height }, reducedMotion: 'reduce' });
+        await page.addInitScript((code) => localStorage.getItem('defaultLang') || localStorage.setItem('defaultLang', code), lang);
+        const button = await openWelcome(page);
+        await page.getByText(WELCOME[lang]).waitFor({ state: 'visible' });
+        const [version] = await boxes(page, 'page-welcome .version');
+        const [footer] = await boxes(page, 'page-welcome ion-footer');
+        assert.ok(version && version.height > 0, 'the version label shows');
+        assert.match(await page.locator('page-welcome .version').innerText(), /^v\d+\.\d+\.\d+$/);
+        assert.ok(version.bottom <= footer.top, `the version label (bottom ${version.bottom}) stays above the footer (top ${footer.top})`);
+        await screenshot(page, `welcome-${phone.name}-${lang}`);
+
+        await button.click();
+        await page.locator('page-login form.login-form').waitFor({ state: 'visible' });
+        await waitForTexts(page, 'page-login ion-button.sign-in', [SIGN_IN[lang]], 'the sign-in button');
+        await screenshot(page, `login-${phone.name}-${lang}`);
+
+        await submitLogin(page, PARTICIPANT);
+        await waitForTabs(page, lang);
+        await page.locator('page-reader').first().waitFor({ state: 'visible' });
+        await waitFor(async () => (await page.locator('ion-loading').count()) === 0, { what: 'the loading overlay to be gone' });
+        for (const tab of await boxes(page, 'page-tabs ion-tab-bar ion-tab-button')) {
+          assert.ok(tab.left >= 0 && tab.right <= phone.width, `a tab from ${tab.left} to ${tab.right} lies inside the ${phone.width} px screen`);
+        }
+        await screenshot(page, `tabs-${phone.name}-${lang}`);
+
+        await openMenu(page);
+        await waitForTexts(page, MENU_ENTRIES, MENUS.participant[lang], 'the side menu');
+        await screenshot(page, `side-menu-${phone.name}-${lang}`);
+        await page.context().close();
+      });
+    }
+  }
+
+  test('in landscape the login form stays in view below the icon', async () => {
+    const page = await app.newPage({ viewport: { width: 844, height: 390 } });
+    await openLogin(page);
+    const [signIn] = await boxes(page, 'page-login ion-button.sign-in');
+    assert.ok(signIn.bottom <= 390, `the sign-in button (bottom ${signIn.bottom}) is above the fold`);
+    await screenshot(page, 'login-landscape');
+    await page.context().close();
+  });
 });

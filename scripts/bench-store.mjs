@@ -40,11 +40,11 @@ try {
   await rm(profile, { recursive: true, force: true });
 }
 
-const ms = (t) => `${t.median.toFixed(2)} (${t.p95.toFixed(2)})`.padStart(16);
+const ms = (t) => `${t.median.toFixed(t.median < 1 ? 3 : 2)} (${t.p95.toFixed(t.p95 < 1 ? 3 : 2)})`.padStart(16);
 const ratio = (a, b) => `${(a.median / b.median).toFixed(1)}x`.padStart(16);
 const LABELS = { 'wa-sqlite': 'wa-sqlite, changed pages', 'whole image': 'sql.js + idb-keyval, whole image' };
 console.log(`Local store benchmark in Chromium ${version}, profile on disk: note rows through NoteEntity`);
-console.log(`${writes} durable inserts and ${writes} durable updates (each resolved once stored), ${reads} reads by cloudId; median (p95) ms`);
+console.log(`${writes} durable inserts and ${writes} durable updates (each resolved once stored), ${reads} reads by cloudId (timed 20 at a time); median (p95) ms`);
 console.log(`\n${''.padEnd(36)} ${'insert'.padStart(16)} ${'update'.padStart(16)} ${'read'.padStart(16)} ${'open'.padStart(9)}`);
 const goal = [];
 for (let i = 0; i < figures.length; i += 2) {

@@ -43,10 +43,15 @@ const idb = new IdbKeyValueStorage();
 
 function device(name: string): StoreDevice {
   const storage = new PrefixedStorage(idb, `${name}/`);
+  let running: IdbSqliteAccess | undefined;
   return {
     storage,
-    start: (legacyStorage = storage) =>
-      new IdbSqliteAccess(legacyStorage, { locateFile: () => 'wa-sqlite-async.wasm', idbName: name }),
+    start: (legacyStorage = storage) => {
+      // A restart: the previous start's connections go, as with the page that held them.
+      void running?.close();
+      running = new IdbSqliteAccess(legacyStorage, { locateFile: () => 'wa-sqlite-async.wasm', idbName: name });
+      return running;
+    },
     refuseWrites: (refuse) => void (refuse ? refusing.add(name) : refusing.delete(name)),
   };
 }

@@ -19,8 +19,9 @@ export async function startApp() {
     backend,
     browser,
     url: backend.url,
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    /** A page in a fresh context; `options` are the context's (a phone's `viewport`, say). */
+    async newPage(options = {}) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
       const page = await context.newPage();
       page.on('pageerror', (err) => console.log('# page error:', err.message));
       return page;
@@ -40,7 +41,8 @@ export async function screenshot(page, name) {
 
 /**
  * The database file the app stored in IndexedDB, or null when none is stored yet. The file layer
- * keeps the file's pages by offset, and with each commit the file's size.
+ * keeps the file's pages by offset, and with each commit the file's size; the file's path is
+ * the IndexedDB database's name, then the database's.
  */
 export async function readDatabaseImage(page, name = DB_NAME) {
   const bytes = await page.evaluate(async (path) => {
@@ -65,7 +67,7 @@ export async function readDatabaseImage(page, name = DB_NAME) {
     const file = new Uint8Array(size);
     for (const { offset, data } of blocks) if (offset < size) file.set(new Uint8Array(data).subarray(0, size - offset), offset);
     return Array.from(file);
-  }, `/${name}`);
+  }, `/trovalix-sqlite/${name}`);
   return bytes ? Uint8Array.from(bytes) : null;
 }
 

@@ -46,12 +46,16 @@ function timing(costs: number[]): Timing {
   return { median: sorted[Math.floor(sorted.length / 2)], p95: sorted[Math.floor(sorted.length * 0.95)] };
 }
 
-async function timed(count: number, step: (i: number) => Promise<unknown>): Promise<Timing> {
+/**
+ * Times `count` steps one after another, in groups of `group` (the page's clock ticks in 0.1 ms,
+ * too coarse for a single read): each figure is a group's time divided by its size.
+ */
+async function timed(count: number, step: (i: number) => Promise<unknown>, group = 1): Promise<Timing> {
   const costs: number[] = [];
-  for (let i = 0; i < count; i++) {
+  for (let i = 0; i < count; i += group) {
     const start = performance.now();
-    await step(i);
-    costs.push(performance.now() - start);
+    for (let j = i; j < Math.min(i + group, count); j++) await step(j);
+    costs.push((performance.now() - start) / (Math.min(i + group, count) - i));
   }
   return timing(costs);
 }
@@ -95,6 +99,8 @@ async function measure(engine: EngineName, image: Uint8Array | undefined): Promi
   await database.init();
   await database.whenReady();
   const openMs = performance.now() - start;
+  // Unmeasured: the first writes of a page also warm up the code paths and the IndexedDB database.
+  for (let i = 0; i < 10; i++) await notes.add(note(-i));
 
   const ids: number[] = [];
   const insert = await timed(WRITES, async (i) => {
@@ -113,7 +119,7 @@ async function measure(engine: EngineName, image: Uint8Array | undefined): Promi
   const read = await timed(READS, async (i) => {
     const found = await notes.get({ cloudId: 10_000 + (i % WRITES) });
     if (!(found instanceof ScreenNote)) throw new Error('read found no note');
-  });
+  }, 20);
   return { engine, databaseMB: (image?.byteLength ?? 0) / 1e6, openMs, insert, update, read };
 }
 

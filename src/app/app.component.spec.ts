@@ -2,11 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, of } from 'rxjs';
+import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
 
-import en from '../../public/assets/i18n/en.json';
-import es from '../../public/assets/i18n/es.json';
 import { User } from '../objects';
 import { FileSystem, MemoryFileSystem } from '../platform/files';
 import { ImageCache } from '../platform/image-cache';
@@ -19,18 +17,24 @@ import { HttpCancelService } from '../providers/http-cancel-service';
 import { ModuleProvider, ObjectUploadNotifier } from '../providers/module';
 import { Settings } from '../providers/settings/settings';
 import { Utils } from '../providers/utils/utils';
+import { DictionaryLoader } from '../testing/dictionary-loader';
 import { defaultSettings } from './settings/default-settings';
 import { Trovalix } from './app.component';
+import { LateralMenu } from './menu/lateral-menu';
 import { Navigation } from './navigation/navigation';
 import { PushNotices } from './push/push-notices';
 import { TabOwnership } from './tab-ownership/tab-ownership';
 import { UploadDaemon } from './upload-daemon/upload-daemon';
 
-const DICTIONARIES: Record<string, unknown> = { en, es };
-
 /** Everything the root component talks to, recording the calls in one ordered log. */
 function harness(
-  options: { profile?: () => Promise<User>; settingsLoad?: () => Promise<void>; ownership?: Promise<void> } = {},
+  options: {
+    profile?: () => Promise<User>;
+    settingsLoad?: () => Promise<void>;
+    ownership?: Promise<void>;
+    held?: string[];
+    failing?: string[];
+  } = {},
 ) {
   const log: string[] = [];
   const record = (entry: string) => () => {
@@ -50,11 +54,12 @@ function harness(
       log.push('database.init');
       return Promise.resolve({});
     }),
+    abandon: vi.fn(() => log.push('database.abandon')),
   };
   const profiles = { profile: vi.fn(options.profile ?? (() => Promise.reject(new Error('no database yet')))) };
   const menu = {
     swipeGesture: vi.fn(async (on: boolean, id: string) => log.push(`swipe ${on} ${id}`)),
-    close: vi.fn(async () => true),
+    close: vi.fn(async (id: string) => (log.push(`close ${id}`), true)),
   };
   const toast = { present: vi.fn(async () => undefined) };
   const toasts = {
@@ -73,11 +78,12 @@ function harness(
   let platformReady!: () => void;
   const ready = new Promise<string>((resolve) => (platformReady = () => resolve('dom')));
   const notifier = new BehaviorSubject(new ObjectUploadNotifier());
+  const dictionaries = new DictionaryLoader({ held: options.held, failing: options.failing });
 
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({
-        loader: provideTranslateLoader(() => ({ getTranslation: (lang: string) => of(DICTIONARIES[lang] as TranslationObject) })),
+        loader: provideTranslateLoader(() => dictionaries),
       }),
       { provide: Platform, useValue: { ready: () => ready } },
       { provide: MenuController, useValue: menu },
@@ -89,7 +95,7 @@ function harness(
       { provide: StatusBar, useValue: { styleDefault: vi.fn(async () => log.push('statusBar')) } },
       { provide: SplashScreen, useValue: { hide: vi.fn(async () => log.push('splash')) } },
       { provide: FileSystem, useValue: fs },
-      { provide: Auth, useValue: { logout: vi.fn(record('auth.logout')) } },
+      { provide: Auth, useValue: { logout: vi.fn(() => (log.push('auth.logout'), localStorage.removeItem('token'))) } },
       { provide: HttpCancelService, useValue: cancel },
       { provide: Navigation, useValue: navigation },
       { provide: UploadDaemon, useValue: { start: vi.fn(record('tasks.start')) } },
@@ -99,7 +105,7 @@ function harness(
   });
   Utils.useFileSystem(fs);
   const app = TestBed.runInInjectionContext(() => new Trovalix());
-  return { app, log, fs, settings, database, profiles, menu, navigation, notifier, platformReady, events: TestBed.inject(Events) };
+  return { app, log, fs, settings, database, profiles, menu, navigation, notifier, platformReady, dictionaries, events: TestBed.inject(Events) };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -137,11 +143,23 @@ describe('Trovalix side menu', () => {
   });
 
   it('pushes the chosen entry by name onto the main navigation and closes the menu', async () => {
+    localStorage.setItem('token', 'tok');
     const { app, menu, navigation } = harness();
     app.buildLateralMenu(leader);
     app.menuEntryTapped(app.menu[1]);
     expect(menu.close).toHaveBeenCalledWith('GlobalMenu');
     expect(navigation.push).toHaveBeenCalledExactlyOnceWith('ApplicantsPage');
+  });
+
+  it("opens nothing after a sign-out, though the previous user's entries are still listed", async () => {
+    localStorage.setItem('token', 'tok');
+    const { app, navigation } = harness();
+    app.buildLateralMenu(leader);
+    app.logout();
+    app.menuEntryTapped(app.menu[1]);
+    await flush();
+    expect(app.menu.map((entry) => entry.component)).toContain('ApplicantsPage');
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 });
 
@@ -162,7 +180,7 @@ describe('Trovalix language switch', () => {
     localStorage.setItem('defaultLang', 'es');
     const { app, profiles, events } = harness({ profile });
     await flush();
-    app.menu = [];
+    TestBed.inject(LateralMenu).entries = [];
     profiles.profile.mockClear();
     if (token) localStorage.setItem('token', token);
     const heard: unknown[] = [];
@@ -179,6 +197,77 @@ describe('Trovalix language switch', () => {
   });
 });
 
+describe('Trovalix language switch and the dictionaries', () => {
+  it('rebuilds the menu only once the new dictionary is in use', async () => {
+    localStorage.setItem('token', 'tok');
+    const { app, dictionaries, events } = harness({ profile: () => Promise.resolve(leader) });
+    await flush();
+    dictionaries.held.add('en');
+    const heard: unknown[] = [];
+    events.subscribe('language:changed', (code) => heard.push(code));
+
+    const switching = app.changeLang('en');
+    await flush();
+    expect(titles(app)).toEqual(['Editar Perfil', 'Candidatos', 'Mis grupos', 'Tabla de Posiciones']);
+    expect(heard).toEqual([]);
+    dictionaries.release('en');
+    await switching;
+
+    expect(titles(app)).toEqual(['Edit Profile', 'Candidates', 'My groups', 'Positions table']);
+    expect(heard).toEqual(['en']);
+  });
+
+  it('retitles the menu in the new language when the profile cannot be read again (offline, 401)', async () => {
+    localStorage.setItem('token', 'tok');
+    const { app, profiles } = harness({ profile: () => Promise.resolve(leader) });
+    await flush();
+    profiles.profile.mockImplementation(() => Promise.reject(new Error('401')));
+    await app.changeLang('en');
+    expect(titles(app)).toEqual(['Edit Profile', 'Candidates', 'My groups', 'Positions table']);
+  });
+
+  it('keeps the language, what is stored and the menu when the dictionary cannot be loaded', async () => {
+    localStorage.setItem('token', 'tok');
+    const { app, dictionaries, events } = harness({ profile: () => Promise.resolve(leader) });
+    await flush();
+    dictionaries.failing.add('en');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const heard: unknown[] = [];
+    events.subscribe('language:changed', (code) => heard.push(code));
+
+    await app.changeLang('en');
+
+    const translate = TestBed.inject(TranslateService);
+    expect([translate.getCurrentLang(), translate.getFallbackLang()]).toEqual(['es', 'es']);
+    expect(localStorage.getItem('defaultLang')).toBe('es');
+    expect(titles(app)).toEqual(['Editar Perfil', 'Candidatos', 'Mis grupos', 'Tabla de Posiciones']);
+    expect(heard).toEqual([]);
+  });
+
+  it('of two quick switches, the later one is the language that stays', async () => {
+    const { app, dictionaries } = harness();
+    await flush();
+    dictionaries.held.add('en');
+    const first = app.changeLang('en');
+    const second = app.changeLang('es');
+    dictionaries.release('en');
+    await Promise.all([first, second]);
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('es');
+    expect(localStorage.getItem('defaultLang')).toBe('es');
+  });
+
+  it("words the sign-out notice from the dictionary, waiting for one still loading at start", async () => {
+    const { app, log, dictionaries } = harness({ held: ['es'] });
+    await flush();
+    app.logout();
+    await flush();
+    expect(log.filter((line) => line.startsWith('toast'))).toEqual([]);
+    dictionaries.release('es');
+    await flush();
+    expect(log.filter((line) => line.startsWith('toast'))).toEqual(['toast Se necesita que inicie sesión nuevamente. 7000 top']);
+  });
+});
+
 describe('Trovalix logout', () => {
   it('shows the login screen, stops the swipe, ends requests, forgets the sign-in, then tells the user', async () => {
     localStorage.setItem('defaultLang', 'en');
@@ -190,6 +279,7 @@ describe('Trovalix logout', () => {
     expect(log).toEqual([
       'root LoginPage',
       'swipe false GlobalMenu',
+      'close GlobalMenu',
       'cancel requests',
       'auth.logout',
       'toast You need to sign in again. 7000 top',
@@ -249,7 +339,7 @@ describe('Trovalix start sequence', () => {
     const { app, log, fs, platformReady } = harness({ settingsLoad: () => Promise.reject(new Error('storage gone')) });
     platformReady();
     await app.started;
-    expect(log).toEqual(['statusBar', 'splash', 'settings.load']);
+    expect(log).toEqual(['statusBar', 'splash', 'settings.load', 'database.abandon']);
     expect(fs.calls).toEqual([]);
   });
 

@@ -13,12 +13,10 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { list, medal, people, peopleCircle, person, podium } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
 
 import type { User } from '../objects';
 import { FileSystem } from '../platform/files';
@@ -31,39 +29,15 @@ import { Database } from '../providers/database';
 import { Events } from '../providers/events';
 import { HttpCancelService } from '../providers/http-cancel-service';
 import { ModuleProvider, ObjectUploadNotifier } from '../providers/module';
+import { messageOf, messageOrJson } from '../providers/error-message';
 import { Settings } from '../providers/settings/settings';
 import { Utils } from '../providers/utils/utils';
+import { LateralMenu, MENU_ID, type MenuEntry } from './menu/lateral-menu';
 import { Navigation, type NavElement } from './navigation/navigation';
-import { FirstRunPage, type ScreenName } from './pages.registry';
+import { FirstRunPage, type ScreenName } from './page-names';
 import { PushNotices } from './push/push-notices';
 import { TabOwnership } from './tab-ownership/tab-ownership';
 import { UploadDaemon } from './upload-daemon/upload-daemon';
-import { messageOrJson } from '../providers/error-message';
-
-export type MenuRole = 'leader' | 'participant';
-
-export interface MenuEntry {
-  title: string;
-  component: ScreenName;
-  icon: string;
-  permissions: readonly MenuRole[];
-}
-
-export const MENU_ID = 'GlobalMenu';
-
-/** Every side-menu entry in display order; each user sees those of their role. */
-export const LATERAL_MENU: ReadonlyArray<Omit<MenuEntry, 'title'> & { titleKey: string }> = [
-  { titleKey: 'appComponent.editProfile', component: 'EditProfilePage', icon: 'user', permissions: ['leader', 'participant'] },
-  { titleKey: 'appComponent.goals', component: 'MyMilestonesPage', icon: 'list', permissions: ['participant'] },
-  { titleKey: 'appComponent.medals', component: 'MedalTablePage', icon: 'medal', permissions: ['participant'] },
-  { titleKey: 'appComponent.candidates', component: 'ApplicantsPage', icon: 'people', permissions: ['leader'] },
-  { titleKey: 'appComponent.myGroups', component: 'LeaderActiveGroupPage', icon: 'persons', permissions: ['leader'] },
-  { titleKey: 'appComponent.positionsTable', component: 'LeaderBoardPage', icon: 'number', permissions: ['leader', 'participant'] },
-];
-
-// The menu's icon names come from an older icon set; these are their present-day equivalents.
-addIcons({ user: person, list, medal, people, persons: peopleCircle, number: podium });
-
 
 @Component({
   selector: 'app-root',
@@ -90,7 +64,7 @@ addIcons({ user: person, list, medal, people, persons: peopleCircle, number: pod
 export class Trovalix implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly events = inject(Events);
-  private readonly menuCtrl = inject(MenuController);
+  private readonly lateralMenu = inject(LateralMenu);
   private readonly database = inject(Database);
   private readonly moduleProvider = inject(ModuleProvider);
   private readonly profiles = inject(ProfileSource);
@@ -111,13 +85,20 @@ export class Trovalix implements AfterViewInit {
   /** The first root screen; see the note on `TabsPage.tabsRoot` for why it is set in the constructor. */
   readonly rootPage: ScreenName;
   readonly menuId = MENU_ID;
-  menu: MenuEntry[] = [];
   objectUploadNotifier = new ObjectUploadNotifier();
 
   @ViewChild(IonNav, { read: ElementRef }) private navRef?: ElementRef<HTMLElement>;
 
   /** Settles when the start sequence has run as far as it goes (tests and diagnostics wait on it). */
   readonly started: Promise<void>;
+
+  /** Counts language switches, so that only the latest one stores and announces its language. */
+  private langSwitches = 0;
+
+  /** The side-menu entries for the current user, in display order. */
+  get menu(): MenuEntry[] {
+    return this.lateralMenu.entries;
+  }
 
   constructor() {
     this.rootPage = FirstRunPage;
@@ -131,13 +112,13 @@ export class Trovalix implements AfterViewInit {
   ngAfterViewInit(): void {
     if (!this.navRef) return;
     this.navigation.attachMain(this.navRef.nativeElement as unknown as NavElement);
-    this.navigation.setRoot(this.rootPage).catch((err) => console.error('xxx ERROR: first screen not shown', err));
+    this.navigation.setRoot(this.rootPage).catch((err) => console.error('xxx ERROR: first screen not shown', messageOf(err)));
   }
 
   private async startSequence(): Promise<void> {
     this.moduleProvider.objectUploadNotifierObservable.subscribe((notifier) => {
       this.objectUploadNotifier = notifier;
-      console.log('::: INFO DEAMON: Notificando carga de objetos a la nube', notifier);
+      console.log('::: INFO DEAMON: Notificando carga de objetos a la nube', JSON.stringify(notifier));
     });
     // Neither is waited for: a platform that lacks them must not hold up the start.
     void this.statusBar.styleDefault();
@@ -145,7 +126,9 @@ export class Trovalix implements AfterViewInit {
     try {
       await this.settings.load();
     } catch (err) {
-      console.error('xxx ERROR: settings could not be loaded', err);
+      console.error('xxx ERROR: settings could not be loaded', messageOf(err));
+      // Nothing further runs in this process: statements waiting for the database end now.
+      this.database.abandon(err);
       return;
     }
     await this.tabOwnership.whenOwner();
@@ -159,7 +142,7 @@ export class Trovalix implements AfterViewInit {
     try {
       this.oneSignalPushNotifications();
     } catch (err) {
-      console.error('xxx ERROR: push notices not started', err);
+      console.error('xxx ERROR: push notices not started', messageOf(err));
     }
     await foldersThenData;
   }
@@ -169,12 +152,27 @@ export class Trovalix implements AfterViewInit {
     if (lang) void this.changeLang(lang);
   }
 
+  /**
+   * Switches to `lang` once its dictionary has loaded, so that the menu, the tabs and every text
+   * change together. A dictionary that cannot be loaded leaves the language, and what is stored,
+   * as they were.
+   */
   async changeLang(lang: string): Promise<void> {
     const code = lang || 'es';
-    this.translate.use(code);
+    const switchNumber = ++this.langSwitches;
+    try {
+      await firstValueFrom(this.translate.use(code));
+    } catch (err) {
+      console.error('xxx ERROR: dictionary "' + code + '" not loaded; the language stays ' + String(this.translate.getCurrentLang()), messageOf(err));
+      return;
+    }
+    if (switchNumber !== this.langSwitches) return;
     this.translate.setFallbackLang(code);
     Utils.setLocalStorageLanguage(code);
+    // Retitled at once: a profile read that fails (offline, 401) must not leave the old language.
+    this.lateralMenu.retitle();
     const user = await this.signedInUser();
+    if (switchNumber !== this.langSwitches) return;
     if (user) this.buildLateralMenu(user);
     this.events.publish('language:changed', code);
     console.log('set default language setting' + code);
@@ -190,44 +188,43 @@ export class Trovalix implements AfterViewInit {
       const user = await this.profiles.profile();
       return user && user.cloudId != null ? user : null;
     } catch (err) {
-      console.error('xxx ERROR: profile not read for the menu', err);
+      console.error('xxx ERROR: profile not read for the menu', messageOf(err));
       return null;
     }
   }
 
   buildLateralMenu(user: User | null | undefined): void {
-    const role: MenuRole = user?.isLeader === true ? 'leader' : 'participant';
-    this.menu = user
-      ? LATERAL_MENU.filter((entry) => entry.permissions.includes(role)).map(({ titleKey, ...entry }) => ({
-          ...entry,
-          title: String(this.translate.instant(titleKey)),
-        }))
-      : [];
-    void this.menuCtrl.swipeGesture(this.menu.length > 0, MENU_ID);
+    this.lateralMenu.build(user);
   }
 
   menuEntryTapped(entry: MenuEntry): void {
-    void this.menuCtrl.close(MENU_ID);
+    this.lateralMenu.close();
     this.openPage(entry);
   }
 
+  /** Opens the entry's screen; nothing while nobody is signed in (the entries of a signed-out user stay). */
   openPage(entry: MenuEntry): void {
-    console.log('openPage', entry);
-    this.navigation.push(entry.component).catch((err) => console.error('xxx ERROR: could not open ' + entry.component, err));
+    if (!readStoredToken()) {
+      console.log('::: INFO: menu entry ignored, nobody is signed in', entry.component);
+      return;
+    }
+    console.log('openPage', entry.component);
+    this.navigation.push(entry.component).catch((err) => console.error('xxx ERROR: could not open ' + entry.component, messageOf(err)));
   }
 
   signOutTapped(): void {
-    void this.menuCtrl.close(MENU_ID);
     this.logout();
   }
 
   logout(): void {
     console.log('::: INFO: AUTOMATIC LOGOUT CALLED');
-    this.navigation.setRoot('LoginPage').catch((err) => console.error('xxx ERROR: login screen not shown', err));
-    void this.menuCtrl.swipeGesture(false, MENU_ID);
+    this.navigation.setRoot('LoginPage').catch((err) => console.error('xxx ERROR: login screen not shown', messageOf(err)));
+    this.lateralMenu.swipeGesture(false);
+    // An open menu would stay over the login screen with the previous user's entries.
+    this.lateralMenu.close();
     this.httpCancel.cancelPendingsRequests();
     this.auth.logout();
-    void this.notify(String(this.translate.instant('appComponent.loginAgain')), 7000);
+    void this.notify('appComponent.loginAgain', 7000);
   }
 
   async createBaseDirectory(): Promise<void> {
@@ -288,12 +285,14 @@ export class Trovalix implements AfterViewInit {
     this.uploadDaemon.updateActiveGroup();
   }
 
-  private async notify(message: string, duration: number): Promise<void> {
+  /** The notice's text is looked up once the dictionary in use has loaded, never shown as its key. */
+  private async notify(key: string, duration: number): Promise<void> {
     try {
+      const message = String(await firstValueFrom(this.translate.get(key)));
       const toast = await this.toasts.create({ message, duration, position: 'top' });
       await toast.present();
     } catch (err) {
-      console.error('xxx ERROR: notice not shown', err);
+      console.error('xxx ERROR: notice not shown', messageOf(err));
     }
   }
 }

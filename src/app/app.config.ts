@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import {
   ApplicationConfig,
   EnvironmentProviders,
@@ -8,8 +7,8 @@ import {
   provideZoneChangeDetection,
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateLoader, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { FileSystem, WebFileSystem } from '../platform/files';
 import { IdbKeyValueStorage, KeyValueStorage } from '../platform/key-value-storage';
@@ -20,19 +19,16 @@ import { DATABASE_SETTINGS, Database, provideEntities } from '../providers/datab
 import { ModuleProvider } from '../providers/module';
 import { SETTINGS_PROVIDER, Settings } from '../providers/settings/settings';
 import { Utils } from '../providers/utils/utils';
+import { provideScreens } from './pages.registry';
 import { USER_PROVIDERS } from './user-providers';
 
-/** Reads the dictionaries through the app's HTTP client, so both interceptors see those requests too. */
-class DictionaryLoader implements TranslateLoader {
-  constructor(private readonly http: HttpClient) {}
-
-  getTranslation(lang: string): Observable<TranslationObject> {
-    return this.http.get<TranslationObject>('./assets/i18n/' + lang + '.json');
-  }
-}
-
-export function createTranslateLoader(http: HttpClient): TranslateLoader {
-  return new DictionaryLoader(http);
+/**
+ * Reads "./assets/i18n/<lang>.json" through the app's HTTP client, so both interceptors see those
+ * requests too. A dictionary that cannot be read fails the switch (the language stays as it was)
+ * instead of switching to an empty dictionary that would show raw keys.
+ */
+export function createTranslateLoader(): Provider[] {
+  return provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json', failOnError: true });
 }
 
 /** Every service of the app, one instance each for the whole process. */
@@ -41,7 +37,7 @@ export const APP_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
   provideApiHttp(),
   provideTranslateService({
-    loader: provideTranslateLoader(() => createTranslateLoader(inject(HttpClient))),
+    loader: createTranslateLoader(),
     fallbackLang: 'es',
   }),
   { provide: KeyValueStorage, useClass: IdbKeyValueStorage },
@@ -59,6 +55,7 @@ export const APP_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   { provide: DATABASE_SETTINGS, useExisting: Settings },
   Database,
   provideEntities(),
+  provideScreens(),
   USER_PROVIDERS,
   // The folder and file helpers of Utils write through the platform's file system.
   provideAppInitializer(() => Utils.useFileSystem(inject(FileSystem))),

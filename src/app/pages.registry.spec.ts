@@ -1,5 +1,6 @@
 import { reflectComponentType } from '@angular/core';
-import { FirstRunPage, MainPage, PAGES, TabsRoot, findScreen, isScreenName, segmentOf } from './pages.registry';
+import { SCREENS } from './navigation/navigation';
+import { FirstRunPage, MainPage, PAGES, TabsRoot, findScreen, isScreenName, provideScreens, segmentOf } from './pages.registry';
 
 describe('screen registry', () => {
   it('lists the 39 screens once each, all loaded lazily with priority "low" and no default history', () => {
@@ -28,6 +29,13 @@ describe('screen registry', () => {
     expect(segmentOf('LeadersReadingModalPage')).toBe('leaders-reading-modal');
     expect(segmentOf('RatingActivityModal')).toBe('rating-activity-modal');
     expect(segmentOf('Page')).toBe('');
+  });
+
+  it('hands the navigation service the loader registered under each name, and none for another name', () => {
+    const lookup = (provideScreens() as { provide: unknown; useValue: (name: string) => unknown }).useValue;
+    expect((provideScreens() as { provide: unknown }).provide).toBe(SCREENS);
+    expect(lookup('SearchPage')).toBe(findScreen('SearchPage')?.load);
+    expect(lookup('NoSuchPage')).toBeUndefined();
   });
 
   it('knows only registered names', () => {

@@ -1,9 +1,14 @@
-import { Type } from '@angular/core';
+import { Provider } from '@angular/core';
 
-/** Screens are opened by their class name as text, never by address. */
-export type ScreenLoader = () => Promise<Type<unknown>>;
+import { WelcomePage } from '../pages/welcome/welcome.page';
+import { SCREENS, type ScreenLoader } from './navigation/navigation';
+import { SCREEN_NAMES, type ScreenName, segmentOf } from './page-names';
 
-/** One loader per screen, in registry order; each screen's code is fetched the first time it is opened. */
+// The page constants live in page-names (screens import them from there); re-exported for callers of the registry.
+export * from './page-names';
+export type { ScreenLoader };
+
+/** One loader per screen; each screen's code is fetched the first time it is opened. */
 const SCREEN_LOADERS = {
   ActivityEvidenceListPage: () => import('../pages/activity-evidence-list/activity-evidence-list.page').then((m) => m.ActivityEvidenceListPage),
   ApplicantsCreateEditPage: () => import('../pages/applicants-create-edit/applicants-create-edit.page').then((m) => m.ApplicantsCreateEditPage),
@@ -43,9 +48,9 @@ const SCREEN_LOADERS = {
   SignupPage: () => import('../pages/signup/signup.page').then((m) => m.SignupPage),
   UserDetailsModalPage: () => import('../pages/user-details-modal/user-details-modal.page').then((m) => m.UserDetailsModalPage),
   ToolboxPage: () => import('../pages/toolbox/toolbox.page').then((m) => m.ToolboxPage),
-  WelcomePage: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage),} satisfies Record<string, ScreenLoader>;
-
-export type ScreenName = keyof typeof SCREEN_LOADERS;
+  // The first screen ships with the start-up code: no second round trip before it shows.
+  WelcomePage: () => Promise.resolve(WelcomePage),
+} satisfies Record<ScreenName, ScreenLoader>;
 
 export interface ScreenEntry {
   readonly name: ScreenName;
@@ -58,36 +63,11 @@ export interface ScreenEntry {
   readonly load: ScreenLoader;
 }
 
-export interface TabEntry {
-  readonly page: ScreenName;
-  readonly icon: string;
-  readonly title: string;
-}
-
-export const FirstRunPage: ScreenName = 'WelcomePage';
-export const MainPage: ScreenName = 'TabsPage';
-
-export const TabsRoot: readonly TabEntry[] = [
-  { page: 'ReaderPage', icon: 'bookmarks', title: 'general.tabsTxt.tab2Title' },
-  { page: 'ToolboxPage', icon: 'filing', title: 'general.tabsTxt.tab4Title' },
-  { page: 'MyGroupPage', icon: 'contacts', title: 'general.tabsTxt.tab3Title' },
-  { page: 'HomePage', icon: 'contact', title: 'general.tabsTxt.tab1Title' },
-  { page: 'GiftsPage', icon: 'basket', title: 'general.tabsTxt.tab5Title' },
-];
-
-/** "ActivityEvidenceListPage" → "activity-evidence-list"; a name without the "Page" suffix keeps all its words. */
-export function segmentOf(name: string): string {
-  return name
-    .replace(/Page$/, '')
-    .replace(/(?!^)([A-Z])/g, '-$1')
-    .toLowerCase();
-}
-
 function declaringModuleOf(name: ScreenName): string {
   return name === 'QuestionnaireAnswerPage' ? 'PagesQuestionnaireAnswerPageModule' : `${name}Module`;
 }
 
-export const PAGES: readonly ScreenEntry[] = (Object.keys(SCREEN_LOADERS) as ScreenName[]).map((name) => ({
+export const PAGES: readonly ScreenEntry[] = SCREEN_NAMES.map((name) => ({
   name,
   segment: segmentOf(name),
   module: declaringModuleOf(name),
@@ -98,10 +78,11 @@ export const PAGES: readonly ScreenEntry[] = (Object.keys(SCREEN_LOADERS) as Scr
 
 const BY_NAME = new Map<string, ScreenEntry>(PAGES.map((entry) => [entry.name, entry]));
 
-export function isScreenName(name: unknown): name is ScreenName {
-  return typeof name === 'string' && BY_NAME.has(name);
-}
-
 export function findScreen(name: string): ScreenEntry | undefined {
   return BY_NAME.get(name);
+}
+
+/** Hands the registry to the navigation service, which opens every screen by its name. */
+export function provideScreens(): Provider {
+  return { provide: SCREENS, useValue: (name: string) => findScreen(name)?.load };
 }

@@ -2,25 +2,33 @@ import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-/** Version number of the installed app, or null where none is known (a browser has no installed app). */
+import { version as buildVersion } from '../../package.json';
+
+/**
+ * Version number of the installed app; where the platform gives none (a browser has no installed
+ * app), the version of this build; null when neither is known.
+ */
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorAppVersion() })
 export abstract class AppVersion {
   abstract getVersionNumber(): Promise<string | null>;
 }
 
 export class CapacitorAppVersion extends AppVersion {
-  constructor(private readonly native: () => boolean = () => Capacitor.isNativePlatform()) {
+  constructor(
+    private readonly native: () => boolean = () => Capacitor.isNativePlatform(),
+    private readonly built: string | null = buildVersion || null,
+  ) {
     super();
   }
 
   async getVersionNumber(): Promise<string | null> {
-    if (!this.native()) return null;
+    if (!this.native()) return this.built;
     try {
       const info = await App.getInfo();
-      return info.version || null;
+      return info.version || this.built;
     } catch (err) {
-      console.warn('::: WARN: app version unavailable', err);
-      return null;
+      console.warn('::: WARN: app version unavailable', err instanceof Error ? err.message : String(err));
+      return this.built;
     }
   }
 }

@@ -95,17 +95,16 @@ async function difference(engine: SqliteEngine, db: number): Promise<string | un
 }
 
 /**
- * Runs inside an engine task. `openTarget` opens the database in the current file layer; the
- * image, when `storage` holds one under `key`, is copied into it and then removed.
+ * Runs inside an engine task. `openTarget` opens the database in the current file layer; `image`,
+ * read from `storage` under `key`, is copied into it and then removed.
  */
 export async function carryOverImage(
   engine: SqliteEngine,
   openTarget: () => Promise<number>,
   storage: KeyValueStorage,
   key: string,
+  image: unknown,
 ): Promise<void> {
-  const image = await storage.get<unknown>(key);
-  if (image === undefined || image === null) return;
   if (!isBytes(image)) throw new Error(`The stored image under ${key} is not a database file`);
   const bytes = new Uint8Array(image);
 

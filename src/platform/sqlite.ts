@@ -1,6 +1,5 @@
 import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
 import { KeyValueStorage, MemoryKeyValueStorage } from './key-value-storage';
-import { carryOverImage } from './sqlite-carry-over';
 import { loadSqliteEngine, registerFileLayer, retryWhileBusy, SqliteEngine, SqliteEngineOptions } from './sqlite-engine';
 
 export { SQLITE_WASM_PATH } from './sqlite-engine';
@@ -47,7 +46,7 @@ export function sqliteImageKey(name: string): string {
 }
 
 export interface SqliteOptions extends SqliteEngineOptions {
-  /** The IndexedDB database that holds the browser's database files (default "trovalix-sqlite"). */
+  /** The IndexedDB database that holds the browser's database files (default `IDB_NAME`). */
   idbName?: string;
 }
 
@@ -100,7 +99,24 @@ export class WaSqliteConnection implements SqliteDatabase {
     return outcome;
   }
 
+  /** Closes the database once the statements queued before have run; later ones are refused. */
+  close(): Promise<void> {
+    const closing = this.queue.then(() =>
+      this.engine.run(async () => {
+        const db = this.handle;
+        this.closed = true;
+        this.handle = undefined;
+        if (db !== undefined) await this.engine.api.close(db);
+      }),
+    );
+    this.queue = closing.catch(() => undefined);
+    return closing;
+  }
+
+  private closed = false;
+
   private async run(statement: string, params: readonly SqlValue[]): Promise<SqlResultSet> {
+    if (this.closed) throw new Error('The database is closed');
     if (typeof statement !== 'string' || !statement.trim()) throw new Error('Empty SQL statement');
     const { api, constants, module } = this.engine;
     const db = (this.handle ??= await this.openHandle());
@@ -188,7 +204,7 @@ function readRow(engine: SqliteEngine, stmt: number, columns: string[]): SqlRow 
  * carried over when it is first opened.
  */
 export abstract class WaSqliteAccess extends SqliteAccess {
-  private readonly open = new Map<string, Promise<SqliteDatabase>>();
+  private readonly open = new Map<string, Promise<WaSqliteConnection>>();
   private persistAsked = false;
 
   constructor(
@@ -200,6 +216,16 @@ export abstract class WaSqliteAccess extends SqliteAccess {
 
   /** Registers this access's file layer with the engine (once) and gives its name. */
   protected abstract fileLayer(engine: SqliteEngine): Promise<string>;
+
+  /** The file layer's name of the file of database `name`. */
+  protected fileName(name: string): string {
+    return name;
+  }
+
+  /** Settings of each new connection, before its first statement. */
+  protected async prepareHandle(_engine: SqliteEngine, _db: number): Promise<void> {
+    // none by default
+  }
 
   /** Whether this access is cut off from its storage (only tests cut one off). */
   protected severed(): boolean {
@@ -223,16 +249,38 @@ export abstract class WaSqliteAccess extends SqliteAccess {
     return opening;
   }
 
-  private async openDatabase(name: string): Promise<SqliteDatabase> {
+  /** Closes every database this access opened, as leaving the page does (tests restart this way). */
+  async close(): Promise<void> {
+    const opened = [...this.open.values()];
+    this.open.clear();
+    await Promise.all(opened.map((opening) => opening.then((connection) => connection.close(), () => undefined)));
+  }
+
+  private async openDatabase(name: string): Promise<WaSqliteConnection> {
     this.askPersistence();
     const engine = await loadSqliteEngine(this.options);
     const vfs = await this.fileLayer(engine);
     const { api, constants } = engine;
     const flags = constants.SQLITE_OPEN_CREATE | constants.SQLITE_OPEN_READWRITE | constants.SQLITE_OPEN_URI;
     // Called from inside engine tasks only.
-    const openHandle = () => api.open_v2(name, flags, vfs);
+    const openHandle = async () => {
+      const db = await api.open_v2(this.fileName(name), flags, vfs);
+      try {
+        await this.prepareHandle(engine, db);
+      } catch (reason) {
+        await api.close(db).catch(() => undefined);
+        throw reason;
+      }
+      return db;
+    };
+    const key = sqliteImageKey(name);
+    const image = await this.legacyStorage.get<unknown>(key);
     const handle = await engine.run(async () => {
-      await carryOverImage(engine, openHandle, this.legacyStorage, sqliteImageKey(name));
+      if (image !== undefined && image !== null) {
+        // Loaded only on the device that still has an old image, once.
+        const { carryOverImage } = await import('./sqlite-carry-over');
+        await carryOverImage(engine, openHandle, this.legacyStorage, key, image);
+      }
       return openHandle();
     });
     return new WaSqliteConnection(engine, openHandle, handle, () => this.severed());
@@ -251,6 +299,9 @@ export abstract class WaSqliteAccess extends SqliteAccess {
   }
 }
 
+/** The IndexedDB database of the browser's database files. */
+export const IDB_NAME = 'trovalix-sqlite';
+
 /** The methods of IDBMirrorVFS (of the pinned package version) that wait on IndexedDB or locks. */
 export const IDB_MIRROR_ASYNC_METHODS = ['xOpen', 'xDelete', 'xAccess', 'xClose', 'xLock', 'xCheckReservedLock', 'xFileControl'];
 
@@ -268,8 +319,29 @@ export class IdbSqliteAccess extends WaSqliteAccess {
     super(storage, options ?? {});
   }
 
+  /**
+   * One window owns the database (the app's window lock), so its connection keeps the file
+   * layer's locks instead of taking and releasing them around every commit: that halves the
+   * cost of a durable write. Another connection to the same file waits until this one closes.
+   */
+  protected override async prepareHandle(engine: SqliteEngine, db: number): Promise<void> {
+    await engine.api.exec(db, 'PRAGMA locking_mode = EXCLUSIVE');
+  }
+
+  /**
+   * Under the IndexedDB database's name: the file layer names its Web Locks and broadcasts after
+   * the file's path alone, which must not meet those of a file in another IndexedDB database.
+   */
+  protected override fileName(name: string): string {
+    return `${this.idbName}/${name}`;
+  }
+
+  private get idbName(): string {
+    return this.options.idbName ?? IDB_NAME;
+  }
+
   protected fileLayer(engine: SqliteEngine): Promise<string> {
-    const name = this.options.idbName ?? 'trovalix-sqlite';
+    const name = this.idbName;
     let layer = idbFileLayers.get(name);
     if (!layer) {
       layer = (async () => {

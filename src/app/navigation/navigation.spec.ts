@@ -1,9 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { Navigation, type NavElement } from './navigation';
+import { Navigation, SCREENS, type NavElement } from './navigation';
 
 type Dismissal = { data?: unknown; role?: string };
+
+/** A registry of stand-in screens: what is tested here is how screens are opened, not their code. */
+const SCREEN_CLASSES: Record<string, unknown> = Object.fromEntries(
+  ['TabsPage', 'SearchPage', 'LeaderBoardPage', 'ApplicantsPage', 'LoginPage', 'ScreenQuestionsModalPage'].map((name) => [
+    name,
+    { [name]: class {} }[name],
+  ]),
+);
+const fakeScreens = (name: string) => (name in SCREEN_CLASSES ? async () => SCREEN_CLASSES[name] as never : undefined);
 
 function fakeOverlays(dismissal: Dismissal) {
   const overlay = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => dismissal) };
@@ -31,6 +40,7 @@ describe('Navigation', () => {
       providers: [
         { provide: ModalController, useValue: modals },
         { provide: PopoverController, useValue: popovers },
+        { provide: SCREENS, useValue: fakeScreens },
       ],
     });
     navigation = TestBed.inject(Navigation);
@@ -44,9 +54,9 @@ describe('Navigation', () => {
     setUp();
     const tabs = await navigation.resolve('TabsPage');
     await navigation.setRoot('TabsPage', { a: 1 });
+    expect(tabs).toBe(SCREEN_CLASSES['TabsPage']);
     expect(main.setRoot).toHaveBeenCalledWith(tabs, { a: 1 });
-    // The first load of the tabs' chunk takes seconds on a busy machine; this is no timing test.
-  }, 60_000);
+  });
 
   it('pushes onto the navigation that holds the element, else onto the main one', async () => {
     setUp();

@@ -1,9 +1,18 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { findScreen } from '../pages.registry';
 
 export type NavParams = Record<string, unknown>;
+
+/** Loads a screen's component; a screen's code is fetched the first time it is asked for. */
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+/**
+ * The screen registry, as the navigation service sees it: the loader registered under a name.
+ * Given by the application's providers, so that this service (which every screen imports)
+ * does not import the registry (which imports every screen).
+ */
+export const SCREENS = new InjectionToken<(name: string) => ScreenLoader | undefined>('SCREENS');
 
 /** The part of `<ion-nav>` that the app drives. */
 export interface NavElement {
@@ -22,6 +31,7 @@ const NO_ANSWER_ROLES = new Set(['backdrop', 'gesture']);
 export class Navigation {
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
+  private readonly screens = inject(SCREENS, { optional: true });
   private mainNav: NavElement | null = null;
   private readonly loaded = new Map<string, Promise<Type<unknown>>>();
   // Screens load asynchronously; chaining keeps root/push calls in the order they were made
@@ -37,9 +47,9 @@ export class Navigation {
   resolve(name: string): Promise<Type<unknown>> {
     let component = this.loaded.get(name);
     if (!component) {
-      const entry = findScreen(name);
-      if (!entry) return Promise.reject(new Error(`Unknown screen: ${String(name)}`));
-      component = entry.load();
+      const load = this.screens?.(name);
+      if (!load) return Promise.reject(new Error(`Unknown screen: ${String(name)}`));
+      component = load();
       component.catch(() => this.loaded.delete(name));
       this.loaded.set(name, component);
     }

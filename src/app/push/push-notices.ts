@@ -10,6 +10,7 @@ import { ModuleProvider } from '../../providers/module';
 import { UserProvider } from '../../providers/user';
 import { Navigation } from '../navigation/navigation';
 import { defaultSettings } from '../settings/default-settings';
+import { messageOf } from '../../providers/error-message';
 
 /** Kinds of notice that open something, by `notificationTypeId`. */
 export const NOTICE_TYPES = {
@@ -58,7 +59,7 @@ export class PushNotices {
     if (readStoredToken()) {
       this.signedInUser().then(
         (user) => void this.getOneSignalIds(user),
-        (err: unknown) => console.error('xxx ERROR: current user not read for the push ids', err),
+        (err: unknown) => console.error('xxx ERROR: current user not read for the push ids', messageOf(err)),
       );
     } else {
       console.log('::: INFO: No sign-in stored; push ids are sent after the sign-in.');
@@ -130,7 +131,7 @@ export class PushNotices {
       console.error('xxx ERROR: meeting address refused, not a web address');
       return;
     }
-    this.browser.open(url).catch((err: unknown) => console.error('xxx ERROR: meeting not opened', err));
+    this.browser.open(url).catch((err: unknown) => console.error('xxx ERROR: meeting not opened', messageOf(err)));
   }
 
   /** Asks for the device's push ids and starts sending them in `user`'s profile. */
@@ -139,7 +140,7 @@ export class PushNotices {
     try {
       ids = await this.push.getIds();
     } catch (err) {
-      console.error('xxx ERROR: push ids unavailable', err);
+      console.error('xxx ERROR: push ids unavailable', messageOf(err));
       return;
     }
     if (!ids || !user) return;
@@ -157,7 +158,7 @@ export class PushNotices {
       (updated) => {
         if (updated) this.events.publish('user:updated', updated);
       },
-      (err: unknown) => console.error('xxx ERROR: push ids not sent in the profile', err),
+      (err: unknown) => console.error('xxx ERROR: push ids not sent in the profile', messageOf(err)),
     );
   }
 
@@ -180,6 +181,6 @@ export class PushNotices {
 
   private openModal(name: 'ActivityEvidenceListPage' | 'ScreenQuestionsModalPage', params: Record<string, unknown>): void {
     // The modal's result is not used: only its opening is followed.
-    this.navigation.openModal(name, params).catch((err: unknown) => console.error('xxx ERROR: could not open ' + name, err));
+    this.navigation.openModal(name, params).catch((err: unknown) => console.error('xxx ERROR: could not open ' + name, messageOf(err)));
   }
 }

@@ -2,41 +2,19 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import {
-  provideTranslateLoader,
-  provideTranslateService,
-  TranslateLoader,
-  TranslateService,
-  type TranslationObject,
-} from '@ngx-translate/core';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { Observable, of, throwError } from 'rxjs';
 
 import en from '../../../public/assets/i18n/en.json';
 import es from '../../../public/assets/i18n/es.json';
-import { Trovalix } from '../../app/app.component';
+import { LateralMenu } from '../../app/menu/lateral-menu';
 import { Navigation } from '../../app/navigation/navigation';
+import { PushNotices } from '../../app/push/push-notices';
 import { User } from '../../objects';
 import { AccountInfo, Auth } from '../../providers/auth';
 import { NetworkInfoProvider } from '../../providers/network-info';
+import { DictionaryLoader } from '../../testing/dictionary-loader';
 import { backendLoginMessage, LoginPage } from './login.page';
-
-const DICTIONARIES: Record<string, TranslationObject> = { en, es };
-
-/** Serves the real dictionaries; with `held`, each language arrives only when `release` is called. */
-class DictionaryLoader implements TranslateLoader {
-  readonly pending = new Map<string, Subject<TranslationObject>>();
-  constructor(private readonly held: boolean) {}
-  getTranslation(lang: string): Observable<TranslationObject> {
-    if (!this.held) return of(DICTIONARIES[lang]);
-    const arrival = new Subject<TranslationObject>();
-    this.pending.set(lang, arrival);
-    return arrival;
-  }
-  release(lang: string): void {
-    this.pending.get(lang)?.next(DICTIONARIES[lang]);
-    this.pending.get(lang)?.complete();
-  }
-}
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -51,7 +29,7 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-function setup(options: { reply?: Observable<unknown>; held?: boolean; offline?: boolean } = {}) {
+function setup(options: { reply?: Observable<unknown>; held?: string[]; failing?: string[]; offline?: boolean } = {}) {
   const calls: string[] = [];
   const userRead = deferred<User>();
   const sent: AccountInfo[] = [];
@@ -69,13 +47,14 @@ function setup(options: { reply?: Observable<unknown>; held?: boolean; offline?:
   const toasts: Array<{ message: unknown; duration: number; position: string }> = [];
   const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const network = { isNetworkDisconnected: options.offline ?? false };
-  const loader = new DictionaryLoader(options.held ?? false);
+  const loader = new DictionaryLoader({ held: options.held, failing: options.failing });
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
       provideTranslateService({ loader: provideTranslateLoader(() => loader) }),
       { provide: Auth, useValue: auth },
-      { provide: Trovalix, useValue: app },
+      { provide: PushNotices, useValue: { getOneSignalIds: app.getOneSignalIds } },
+      { provide: LateralMenu, useValue: { build: app.buildLateralMenu } },
       { provide: Navigation, useValue: { setRoot: vi.fn(async (name: string) => (calls.push('setRoot:' + name), true)) } },
       { provide: NetworkInfoProvider, useValue: network },
       { provide: LoadingController, useValue: { create: async () => overlay } },
@@ -144,7 +123,7 @@ describe('LoginPage', () => {
     });
 
     it('waits for a dictionary still loading instead of showing the key', async () => {
-      const { page, toasts, loader } = setup({ reply: refused(null), held: true });
+      const { page, toasts, loader } = setup({ reply: refused(null), held: ['es'] });
       await page.doLogin();
       await settle();
       expect(toasts).toEqual([]);
@@ -181,6 +160,18 @@ describe('LoginPage', () => {
       expect(translate.getFallbackLang()).toBe('en');
       expect(translate.instant('login.signInBtn')).toBe('Sign in');
       expect(localStorage.getItem('defaultLang')).toBeNull();
+    });
+
+    it('keeps the language in use when the new dictionary cannot be loaded', async () => {
+      const { page, translate } = setup({ failing: ['en'] });
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      page.changeLang('en');
+      await settle();
+      expect(page.lang).toBe('es');
+      expect(translate.getCurrentLang()).toBe('es');
+      expect(translate.getFallbackLang()).toBe('es');
+      expect(translate.instant('login.signInBtn')).toBe('Ingresar');
     });
 
     it('ignores an empty code', () => {

@@ -18,15 +18,18 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { take } from 'rxjs';
 import { wifi } from 'ionicons/icons';
 
-import { Trovalix } from '../../app/app.component';
+import { LateralMenu } from '../../app/menu/lateral-menu';
 import { Navigation } from '../../app/navigation/navigation';
-import { MainPage } from '../../app/pages.registry';
+import { MainPage } from '../../app/page-names';
+import { PushNotices } from '../../app/push/push-notices';
 import { defaultSettings } from '../../app/settings/default-settings';
 import type { User } from '../../objects';
 import { AccountInfo, Auth } from '../../providers/auth';
 import { NetworkInfoProvider } from '../../providers/network-info';
+import { messageOf } from '../../providers/error-message';
 import { Utils } from '../../providers/utils/utils';
 
 addIcons({ wifi });
@@ -73,7 +76,8 @@ export function backendLoginMessage(failure: unknown): string | null {
 })
 export class LoginPage {
   private readonly auth = inject(Auth);
-  private readonly app = inject(Trovalix);
+  private readonly lateralMenu = inject(LateralMenu);
+  private readonly push = inject(PushNotices);
   private readonly navigation = inject(Navigation);
   private readonly network = inject(NetworkInfoProvider);
   private readonly translate = inject(TranslateService);
@@ -85,8 +89,8 @@ export class LoginPage {
   /** The failure text is shown in the language in use when the screen was created. */
   private readonly errorLang: string;
   constructor() {
+    this.errorLang = Utils.getLocalStorageLanguage() || this.lang;
     this.getCurrentLanguage();
-    this.errorLang = this.lang;
   }
 
   /** Read at every refresh of the screen: the card follows the watcher's flag. */
@@ -100,13 +104,23 @@ export class LoginPage {
     if (code) this.changeLang(code);
   }
 
-  /** Applies the language for the running app only: nothing is stored or announced. */
+  /**
+   * Applies the language for the running app only: nothing is stored or announced. The switch
+   * happens once the dictionary has loaded; one that cannot load leaves the language as it was.
+   */
   changeLang(code: string): void {
     if (!code) return;
-    this.lang = code;
-    this.translate.use(code);
-    this.translate.setFallbackLang(code);
-    console.log('set default language', code);
+    this.translate
+      .use(code)
+      .pipe(take(1))
+      .subscribe({
+        next: () => {
+          this.lang = code;
+          this.translate.setFallbackLang(code);
+          console.log('set default language', code);
+        },
+        error: (err: unknown) => console.error('xxx ERROR: dictionary "' + code + '" not loaded; the language stays ' + this.lang, messageOf(err)),
+      });
   }
 
   async doLogin(): Promise<void> {
@@ -139,12 +153,12 @@ export class LoginPage {
     // The tabs open at once; the menu and the push ids follow the user. A failed read is not reported.
     user.then(
       (signedIn) => {
-        this.app.getOneSignalIds(signedIn).catch((err: unknown) => console.error('xxx ERROR: push ids not sent', err));
-        this.app.buildLateralMenu(signedIn);
+        this.push.getOneSignalIds(signedIn).catch((err: unknown) => console.error('xxx ERROR: push ids not sent', messageOf(err)));
+        this.lateralMenu.build(signedIn);
       },
-      (err: unknown) => console.error('xxx ERROR: user not read after sign-in', err),
+      (err: unknown) => console.error('xxx ERROR: user not read after sign-in', messageOf(err)),
     );
-    this.navigation.setRoot(MainPage).catch((err) => console.error('xxx ERROR: tabs not shown', err));
+    this.navigation.setRoot(MainPage).catch((err) => console.error('xxx ERROR: tabs not shown', messageOf(err)));
   }
 
   private async failed(loading: HTMLIonLoadingElement | null, err: unknown): Promise<void> {
@@ -156,7 +170,7 @@ export class LoginPage {
       const toast = await this.toasts.create({ message, duration: 3000, position: 'top' });
       await toast.present();
     } catch (failure) {
-      console.error('xxx ERROR: notice not shown', failure);
+      console.error('xxx ERROR: notice not shown', messageOf(failure));
     }
   }
 
@@ -166,7 +180,7 @@ export class LoginPage {
       await loading.present();
       return loading;
     } catch (err) {
-      console.error('xxx ERROR: loading overlay not shown', err);
+      console.error('xxx ERROR: loading overlay not shown', messageOf(err));
       return null;
     }
   }

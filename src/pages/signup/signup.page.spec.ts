@@ -28,5 +28,7 @@ describe('SignupPage', () => {
     const root = fixture.nativeElement as HTMLElement;
     expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('Sign Up');
     expect(root.querySelectorAll('ion-input').length).toBe(3);
+    // Pushed onto a navigation stack, the screen offers the way back.
+    expect(root.querySelector('ion-toolbar ion-back-button')).not.toBeNull();
   });
 });

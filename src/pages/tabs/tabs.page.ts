@@ -12,8 +12,9 @@ import { basket, bookmarks, fileTrayFull, people, personCircle } from 'ionicons/
 import { Subscription } from 'rxjs';
 
 import { Navigation } from '../../app/navigation/navigation';
-import { TabsRoot, segmentOf, type TabEntry } from '../../app/pages.registry';
+import { TabsRoot, segmentOf, type TabEntry } from '../../app/page-names';
 import { Events } from '../../providers/events';
+import { messageOf } from '../../providers/error-message';
 
 // The tab icons keep their old names; these are the current icons that stand for them.
 addIcons({ bookmarks, filing: fileTrayFull, contacts: people, contact: personCircle, basket });
@@ -30,6 +31,7 @@ interface TabView extends TabEntry {
   selector: 'page-tabs',
   imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
   templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
 })
 export class TabsPage implements OnDestroy {
   private readonly translate = inject(TranslateService);
@@ -56,7 +58,7 @@ export class TabsPage implements OnDestroy {
     for (const tab of this.tabs) {
       this.navigation.resolve(tab.page).then(
         (component) => (tab.component = component),
-        (err) => console.error('xxx ERROR: tab ' + tab.page + ' not loaded', err),
+        (err) => console.error('xxx ERROR: tab ' + tab.page + ' not loaded', messageOf(err)),
       );
     }
   }

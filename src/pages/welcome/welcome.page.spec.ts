@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import en from '../../../public/assets/i18n/en.json';
-import { Trovalix } from '../../app/app.component';
+import { LateralMenu } from '../../app/menu/lateral-menu';
+import { PushNotices } from '../../app/push/push-notices';
 import { Navigation } from '../../app/navigation/navigation';
 import { User } from '../../objects';
 import { AppVersion, FakeAppVersion } from '../../platform/app-version';
@@ -27,15 +27,15 @@ function setup(options: { user?: () => Promise<User>; version?: string | null } 
       return (options.user ?? (async () => new User({ cloudId: 7 })))();
     },
   };
-  const menu = { swipeGesture: vi.fn(async () => undefined) };
+  const menu = { swipeGesture: vi.fn(), build: app.buildLateralMenu };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
       provideTranslateService({ lang: 'en', fallbackLang: 'en' }),
-      { provide: Trovalix, useValue: app },
+      { provide: PushNotices, useValue: { getOneSignalIds: app.getOneSignalIds } },
+      { provide: LateralMenu, useValue: menu },
       { provide: Navigation, useValue: navigation },
       { provide: Auth, useValue: auth },
-      { provide: MenuController, useValue: menu },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       { provide: AppVersion, useValue: new FakeAppVersion(options.version === undefined ? '2.56.69' : options.version) },
       {
@@ -57,14 +57,14 @@ describe('WelcomePage', () => {
 
   it('switches the side menu swipe off and shows the button once the platform is ready', async () => {
     const { page, menu } = setup();
-    expect(menu.swipeGesture).toHaveBeenCalledWith(false, 'GlobalMenu');
+    expect(menu.swipeGesture).toHaveBeenCalledWith(false);
     expect(page.waiting).toEqual({ ready: false, login: false });
     await settle();
     expect(page.waiting.ready).toBe(true);
     expect(page.version).toBe('2.56.69');
   });
 
-  it('shows the loading note until ready, then the button with "v" alone when the platform gives no number', async () => {
+  it('shows the loading note until ready, then the button, and no version label when no version is known', async () => {
     setup({ version: null });
     const fixture = TestBed.createComponent(WelcomePage);
     fixture.detectChanges();
@@ -74,11 +74,19 @@ describe('WelcomePage', () => {
     await settle();
     fixture.detectChanges();
     expect(root.querySelector('.loading-note')).toBeNull();
-    expect(root.querySelector('.version')?.textContent?.trim()).toBe('v');
+    expect(root.querySelector('.version')).toBeNull();
     fixture.componentInstance.waiting.login = true;
     fixture.detectChanges();
     expect(root.querySelector<HTMLIonButtonElement>('.start-button')!.disabled).toBe(true);
     expect(root.querySelector('.start-button ion-spinner')).not.toBeNull();
+  });
+
+  it('labels the version it is given with "v"', async () => {
+    setup({ version: '2.56.69' });
+    const fixture = TestBed.createComponent(WelcomePage);
+    await settle();
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.version')?.textContent?.trim()).toBe('v2.56.69');
   });
 
   it.each([

@@ -7,7 +7,6 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -15,12 +14,14 @@ import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
 import type { User } from '../../objects';
-import { Trovalix } from '../../app/app.component';
+import { LateralMenu } from '../../app/menu/lateral-menu';
 import { Navigation } from '../../app/navigation/navigation';
-import { MainPage } from '../../app/pages.registry';
+import { MainPage } from '../../app/page-names';
+import { PushNotices } from '../../app/push/push-notices';
 import { AppVersion } from '../../platform/app-version';
 import { readStoredToken } from '../../providers/api/stored-token';
 import { Auth } from '../../providers/auth';
+import { messageOf } from '../../providers/error-message';
 
 addIcons({ arrowForward });
 
@@ -33,9 +34,9 @@ addIcons({ arrowForward });
 })
 export class WelcomePage {
   private readonly platform = inject(Platform);
-  private readonly menu = inject(MenuController);
   private readonly auth = inject(Auth);
-  private readonly app = inject(Trovalix);
+  private readonly lateralMenu = inject(LateralMenu);
+  private readonly push = inject(PushNotices);
   private readonly navigation = inject(Navigation);
   private readonly appVersion = inject(AppVersion);
   private readonly translate = inject(TranslateService);
@@ -46,7 +47,7 @@ export class WelcomePage {
   version: string | null = null;
 
   constructor() {
-    void this.menu.swipeGesture(false, 'GlobalMenu');
+    this.lateralMenu.swipeGesture(false);
     this.platform.ready().then(
       () => {
         // The button shows at once; the number is filled in whenever it arrives.
@@ -56,7 +57,7 @@ export class WelcomePage {
         );
         this.waiting.ready = true;
       },
-      (err: unknown) => console.error('xxx ERROR: platform not ready', err),
+      (err: unknown) => console.error('xxx ERROR: platform not ready', messageOf(err)),
     );
   }
 
@@ -64,7 +65,7 @@ export class WelcomePage {
     this.waiting.login = true;
     if (!readStoredToken()) {
       // The button stays disabled while this screen is replaced.
-      this.navigation.setRoot('LoginPage').catch((err) => console.error('xxx ERROR: login screen not shown', err));
+      this.navigation.setRoot('LoginPage').catch((err) => console.error('xxx ERROR: login screen not shown', messageOf(err)));
       return;
     }
     let user: User;
@@ -72,23 +73,23 @@ export class WelcomePage {
       user = await this.auth.user;
     } catch (err) {
       this.waiting.login = false;
-      console.log('EXCEPTION login: ', err);
+      console.log('EXCEPTION login: ', messageOf(err));
       await this.notify('welcome.toasts.tryAgain');
       return;
     }
     // Sending the push ids is not this screen's concern: the tabs open whatever it gives.
     try {
-      this.app.getOneSignalIds(user).catch((err: unknown) => console.error('xxx ERROR: push ids not sent', err));
+      this.push.getOneSignalIds(user).catch((err: unknown) => console.error('xxx ERROR: push ids not sent', messageOf(err)));
     } catch (err) {
-      console.error('xxx ERROR: push ids not sent', err);
+      console.error('xxx ERROR: push ids not sent', messageOf(err));
     }
-    this.app.buildLateralMenu(user);
-    this.navigation.setRoot(MainPage).catch((err) => console.error('xxx ERROR: tabs not shown', err));
+    this.lateralMenu.build(user);
+    this.navigation.setRoot(MainPage).catch((err) => console.error('xxx ERROR: tabs not shown', messageOf(err)));
   }
 
   /** Kept for a sign-up road; no control runs it. */
   signup(): void {
-    this.navigation.push('SignupPage').catch((err) => console.error('xxx ERROR: sign-up not shown', err));
+    this.navigation.push('SignupPage').catch((err) => console.error('xxx ERROR: sign-up not shown', messageOf(err)));
   }
 
   private async notify(key: string): Promise<void> {
@@ -97,7 +98,7 @@ export class WelcomePage {
       const toast = await this.toasts.create({ message, duration: 3000, position: 'top' });
       await toast.present();
     } catch (err) {
-      console.error('xxx ERROR: notice not shown', err);
+      console.error('xxx ERROR: notice not shown', messageOf(err));
     }
   }
 }

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { defaultSettings } from '../../app/settings/default-settings';
 import { User } from '../../objects';
 import { KeyValueStorage, MemoryKeyValueStorage } from '../../platform/key-value-storage';
 import { Api } from '../api/api';
@@ -103,8 +104,28 @@ describe('Auth', () => {
         expect(error).toHaveBeenCalledTimes(1);
         const err = error.mock.calls[0][0] as HttpErrorResponse;
         expect([err.status, err.error]).toEqual([status, body]);
-        expect(loggedText()).toMatch(/ERROR/);
+        // The error's own message, not "[object Object]".
+        expect(loggedText()).toContain(`ERROR Http failure response for ${LOGIN}: ${status} x`);
       });
+    });
+
+    it('gives up a sign-in unanswered after requestTimeoutMilis, abandoning the request and storing nothing', async () => {
+      const { auth, http } = await setup();
+      vi.useFakeTimers();
+      try {
+        const error = vi.fn();
+        auth.login(account).subscribe({ error });
+        const req = http.expectOne(LOGIN);
+        vi.advanceTimersByTime(defaultSettings.requestTimeoutMilis - 1);
+        expect(error).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+        expect(error).toHaveBeenCalledTimes(1);
+        expect(req.cancelled).toBe(true);
+        expect(localStorage.getItem('token')).toBeNull();
+        expect(loggedText()).toContain('ERROR The sign-in got no answer within 30000 ms');
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('fails without a reply when the connection is down, storing nothing', async () => {

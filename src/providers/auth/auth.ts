@@ -1,13 +1,14 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map, throwError } from 'rxjs';
+import { Observable, map, throwError, timeout } from 'rxjs';
 
+import { defaultSettings } from '../../app/settings/default-settings';
 import type { User } from '../../objects';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { Api, sharedReply } from '../api/api';
 import { TOKEN_KEY } from '../api/stored-token';
-import { ProfileSource } from './profile-source';
 import { messageOf } from '../error-message';
+import { ProfileSource } from './profile-source';
 
 /** What the login screen collects. */
 export interface AccountInfo {
@@ -34,20 +35,28 @@ export class Auth {
   private readonly profiles = inject(ProfileSource);
   private readonly storage = inject(KeyValueStorage);
 
+  /** How long a sign-in waits for the back end's answer. */
+  timeoutMillis: number = defaultSettings.requestTimeoutMilis;
+
   /**
    * Sends the sign-in at the call and returns its shared reply. The token is stored before any
    * subscriber hears the reply, so requests sent from the caller's handler carry it. A reply
    * without a usable token is a failed sign-in: nothing is stored and subscribers get an error.
+   * A sign-in unanswered after `requestTimeoutMilis` is given up (the request is abandoned) and
+   * fails like a refused one, so the screen never waits for good.
    */
   login(accountInfo: AccountInfo): Observable<LoginReply> {
     const reply =
       typeof accountInfo?.username === 'string' && typeof accountInfo?.password === 'string'
         ? this.api
             .post<unknown>('auth/login/', { username: accountInfo.username, password: accountInfo.password })
-            .pipe(map((body) => this.storeToken(body)))
+            .pipe(
+              timeout({ first: this.timeoutMillis, with: () => throwError(() => new Error('The sign-in got no answer within ' + this.timeoutMillis + ' ms')) }),
+              map((body) => this.storeToken(body)),
+            )
         : throwError(() => new HttpErrorResponse({ status: 0, statusText: 'A username and a password are required' }));
     return sharedReply(reply, {
-      error: (err: unknown) => console.error('ERROR', messageOf(err)),
+      error: (err: unknown) => console.error('ERROR ' + messageOf(err)),
     });
   }
 

@@ -25,16 +25,35 @@ export class Database {
 
   private opening: Promise<SqliteDatabase> | undefined;
   private tables: Promise<void> | undefined;
+  /** Settles with the first of `init` and `abandon`: statements issued before either wait on it. */
+  private readonly opened: Promise<SqliteDatabase>;
+  private settleOpened!: { resolve(database: Promise<SqliteDatabase>): void; reject(reason: Error): void };
 
   constructor(
     private readonly sqlite: SqliteAccess,
     @Inject(DATABASE_SETTINGS) private readonly settings: DatabaseSettings,
-  ) {}
+  ) {
+    this.opened = new Promise<SqliteDatabase>((resolve, reject) => (this.settleOpened = { resolve, reject }));
+    // Kept from counting as unhandled when nobody waits; each waiting statement hears of it itself.
+    this.opened.catch(() => undefined);
+  }
 
   /** Opens the file and starts the table scripts without waiting for them. */
   init(): Promise<SqliteDatabase> {
-    this.opening ??= this.open();
+    if (!this.opening) {
+      this.opening = this.open();
+      this.settleOpened.resolve(this.opening);
+    }
     return this.opening;
+  }
+
+  /**
+   * The start will not open the database (its settings did not load): the statements waiting
+   * for it, and later ones, fail with `reason` instead of waiting for good.
+   */
+  abandon(reason: unknown): void {
+    if (this.opening) return;
+    this.settleOpened.reject(new Error('The database is not open: ' + messageOf(reason)));
   }
 
   private async open(): Promise<SqliteDatabase> {
@@ -63,13 +82,12 @@ export class Database {
   }
 
   /**
-   * The handle once the table scripts have finished, so that a statement issued while the
-   * database opens does not meet a missing table; absent before `init` has been called,
-   * and rejecting when the open failed.
+   * The handle once the table scripts have finished, so that a statement issued at start, before
+   * or while the database opens, does not meet a closed file or a missing table. Rejects when
+   * the open failed or was abandoned.
    */
-  whenReady(): Promise<SqliteDatabase> | undefined {
-    if (!this.opening) return undefined;
-    return this.opening.then(async (database) => {
+  whenReady(): Promise<SqliteDatabase> {
+    return this.opened.then(async (database) => {
       await this.tables;
       return database;
     });

@@ -204,14 +204,24 @@ describe('Entity failure rules', () => {
     expect(db.issued).toEqual([]);
   });
 
-  it('a statement before the database has started opening fails at once', async () => {
+  it('a statement issued before the opening has started waits for it, and fails once the opening is abandoned', async () => {
     const access = new RecordingAccess();
     const database = new Database(access, { getValue: async () => 'unit.db' });
     const notes = provideEntities(NoteEntity)(database, access);
-    await expect(notes.getAll()).resolves.toEqual([]);
-    await expect(notes.add(note())).resolves.toEqual(new Error('The database is not open'));
-    expect(log).toHaveBeenCalledWith('xxx ERROR DB: getting data: The database is not open');
+    const early = notes.add(note());
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(access.db.statements).toEqual([]);
+    await database.init();
+    await early;
+    expect(access.db.issued.map((statement) => statement.sql.split(' ')[0])).toEqual(['INSERT']);
+
+    const abandoned = new Database(access, { getValue: async () => 'unit.db' });
+    const orphan = provideEntities(NoteEntity)(abandoned, access);
+    const waiting = orphan.add(note());
+    abandoned.abandon(new Error('settings not loaded'));
+    await expect(waiting).resolves.toEqual(new Error('The database is not open: settings not loaded'));
+    await expect(orphan.getAll()).resolves.toEqual([]);
+    expect(log).toHaveBeenCalledWith('xxx ERROR DB: getting data: The database is not open: settings not loaded');
   });
 });
 

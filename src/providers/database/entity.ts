@@ -166,9 +166,7 @@ export abstract class Entity<T extends StoredRecord = StoredRecord> {
 
   private async execute(text: string, values: SqlValue[]): Promise<SqlResultSet> {
     if (!TABLE_COLUMNS.has(this.tableName)) throw new Error(`Unknown table: ${this.tableName}`);
-    const ready = this.databaseService.whenReady();
-    if (!ready) throw new Error('The database is not open');
-    const database: SqliteDatabase = await ready;
+    const database: SqliteDatabase = await this.databaseService.whenReady();
     return database.executeSql(text, values);
   }
 

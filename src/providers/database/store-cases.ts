@@ -484,20 +484,19 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
-    name: 'statements wait while the database opens and fail before the opening has started',
+    name: 'statements issued before and while the database opens wait for its tables',
     async run(context) {
       const store = await openStore(context.newDevice(), { open: false });
       const notes = store.of(NoteEntity);
-      same(await notes.getAll(), [], 'a read before init');
-      const early = await notes.add(new ScreenNote(TABLE_FIXTURES[10].row(1)));
-      check(early instanceof Error && /not open/.test(early.message), 'a write before init completes with the error');
+      const early = notes.add(new ScreenNote(TABLE_FIXTURES[10].row(1)));
 
       const opening = store.database.init();
       const write = notes.add(new ScreenNote(TABLE_FIXTURES[10].row(2)));
       const read = notes.getAll();
       await opening;
-      same(await write, 1, 'a write issued while opening waits for the tables');
-      same((await read).length, 1, 'a read issued while opening runs after the write');
+      same(await early, 1, 'a write issued before init waits for the open');
+      same(await write, 2, 'a write issued while opening waits for the tables');
+      same((await read).length, 2, 'a read issued while opening runs after the writes');
       same(Database.entities.size, 13, 'registry size');
       same(Database.entities.get('screenviewed')?.tableName, 'screenViewed', 'registry key in lower case');
     },

@@ -1,4 +1,5 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
 import { Api } from '../api/api';
@@ -67,5 +68,19 @@ describe('cancelling pending requests', () => {
     expect(done.next).toHaveBeenCalledTimes(1);
     expect(done.complete).toHaveBeenCalledTimes(1);
     expect(done.error).not.toHaveBeenCalled();
+  });
+
+  it('lets a read of the app\'s own files (a dictionary) finish: only back-end requests are abandoned', () => {
+    const dictionary = outcome();
+    const backend = outcome();
+    TestBed.inject(HttpClient).get('./assets/i18n/en.json').subscribe(dictionary);
+    api.get('usuarios/me').subscribe(backend);
+
+    cancel.cancelPendingsRequests();
+
+    expect(http.expectOne(BASE + '/usuarios/me').cancelled).toBe(true);
+    http.expectOne('./assets/i18n/en.json').flush({ login: { usernameLbl: 'Username' } });
+    expect(dictionary.next).toHaveBeenCalledWith({ login: { usernameLbl: 'Username' } });
+    expect(backend.next).not.toHaveBeenCalled();
   });
 });
