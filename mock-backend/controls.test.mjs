@@ -242,6 +242,15 @@ describe('static files', () => {
     const pdf = await t.call('GET', '/media/demo/guia-autoconocimiento.pdf');
     assert.ok(pdf.text.startsWith('%PDF-1.4'));
   });
+
+  it('serves every toolbox file of the data set with the type the data set declares', async () => {
+    const { default: demo } = await import('./demo-data.json', { with: { type: 'json' } });
+    for (const tool of demo.herramientas) {
+      const file = await t.call('GET', tool.archivo);
+      assert.equal(file.status, 200, tool.archivo);
+      assert.equal(file.headers.get('content-type'), tool.mimetype, tool.archivo);
+    }
+  });
 });
 
 describe('start-up', () => {

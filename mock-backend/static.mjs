@@ -4,6 +4,7 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { basename, extname, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import { demoFile } from './demo-files.mjs';
 
 export const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -247,5 +248,5 @@ export function demoMedia(name) {
   if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/.test(name)) return null;
   if (name.endsWith('.svg')) return { data: demoSvg(name), mimeType: 'image/svg+xml' };
   if (name.endsWith('.pdf')) return { data: demoPdf(name), mimeType: 'application/pdf' };
-  return null;
+  return demoFile(name);
 }

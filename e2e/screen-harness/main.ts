@@ -5,7 +5,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Trovalix } from '../../src/app/app.component';
 import { appConfig } from '../../src/app/app.config';
 import { Navigation } from '../../src/app/navigation/navigation';
-import { Group, Screen, Session } from '../../src/objects';
+import { Group, Screen, Session, type User } from '../../src/objects';
 import { newExplorerFilters } from '../../src/pages/explorer-modal/explorer-types';
 import { Auth } from '../../src/providers/auth';
 import { ModuleProvider } from '../../src/providers/module';
@@ -27,6 +27,13 @@ bootstrapApplication(Trovalix, appConfig).then(
         newExplorerFilters,
         activeGroup: async (): Promise<Group> => Utils.getMyActiveGroup(await auth.user, users),
         screen: (id: number): Promise<Screen> => modules.screensSingle(id),
+        me: (): Promise<User> => auth.user,
+        user: (id: number): Promise<User> => users.userCloud(id),
+        /** As the reader hands them over: the members whose active group is this group. */
+        members: async (groupId: number): Promise<User[]> => {
+          const group = await users.groupSingle(groupId);
+          return (group.getUsers() ?? []).filter((user) => user.activeGroupCloudId === group.cloudId);
+        },
         openModal: async (name: string, params?: Record<string, unknown>) => plain(await navigation.openModal(name, params)),
         push: (name: string, params?: Record<string, unknown>) => navigation.push(name, params),
       },

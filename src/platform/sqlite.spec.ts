@@ -30,7 +30,7 @@ describe('MemorySqliteAccess', () => {
     ['a missing table', 'SELECT * FROM missing', [], /no such table/],
     ['a NOT NULL column', 'INSERT INTO t (v) VALUES (?)', [null], /NOT NULL/],
     ['an empty statement', '  ', [], /Empty SQL statement/],
-    ['two statements in one', 'SELECT 1; DELETE FROM t', [], /one SQL statement at a time/],
+    ['two statements in one', "INSERT INTO t VALUES ('second'); DELETE FROM t", [], /one SQL statement at a time/],
     ['more values than parameters', 'SELECT ?', [1, 2], /range|bind/i],
   ])('rejects %s with an Error carrying the message', async (_case, sql, params, message) => {
     const db = await open();
@@ -41,6 +41,11 @@ describe('MemorySqliteAccess', () => {
     expect((failure as Error).message).toMatch(message);
     // the connection stays usable after a failed statement, and ran nothing of it
     await expect(db.executeSql('SELECT v FROM t')).resolves.toMatchObject({ rows: [{ v: 'kept' }] });
+  });
+
+  it('takes a statement followed by a semicolon, blanks or comments', async () => {
+    const db = await open();
+    await expect(db.executeSql('SELECT 1 AS one; -- the one\n  /* and nothing else */ ;')).resolves.toMatchObject({ rows: [{ one: 1 }] });
   });
 
   it.each([

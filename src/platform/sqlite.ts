@@ -54,6 +54,8 @@ export interface SqliteOptions extends SqliteEngineOptions {
 export const SQLITE_OPTIONS = new InjectionToken<SqliteOptions>('SQLITE_OPTIONS');
 
 const INSERT_STATEMENT = /^\s*(INSERT|REPLACE)\b/i;
+/** What may follow the one statement: blanks, semicolons and comments. */
+const SEPARATORS_ONLY = /^(\s|;|--[^\n]*(\n|$)|\/\*[\s\S]*?\*\/)*$/;
 
 // Texts are encoded and decoded here rather than by the engine's API, which ends a bound text at
 // its first NUL and whose decoder drops a leading byte-order mark.
@@ -79,6 +81,7 @@ function resultCode(reason: unknown): number | undefined {
 export class WaSqliteConnection implements SqliteDatabase {
   /** This connection's statements in arrival order; each waits for its turn at the engine too. */
   private queue: Promise<unknown> = Promise.resolve();
+  private closed = false;
 
   constructor(
     private readonly engine: SqliteEngine,
@@ -113,8 +116,6 @@ export class WaSqliteConnection implements SqliteDatabase {
     return closing;
   }
 
-  private closed = false;
-
   private async run(statement: string, params: readonly SqlValue[]): Promise<SqlResultSet> {
     if (this.closed) throw new Error('The database is closed');
     if (typeof statement !== 'string' || !statement.trim()) throw new Error('Empty SQL statement');
@@ -122,13 +123,17 @@ export class WaSqliteConnection implements SqliteDatabase {
     const db = (this.handle ??= await this.openHandle());
     const changesBefore = module._sqlite3_total_changes(db);
     const rows: SqlRow[] = [];
-    let prepared = 0;
     try {
       for await (const stmt of api.statements(db, statement)) {
-        if (++prepared > 1) throw new Error('Only one SQL statement at a time');
+        // Refused before anything runs: a second statement would otherwise go unnoticed.
+        const text = api.sql(stmt);
+        if (!SEPARATORS_ONLY.test(statement.slice(statement.indexOf(text) + text.length))) {
+          throw new Error('Only one SQL statement at a time');
+        }
         params.forEach((value, index) => bind(this.engine, stmt, index + 1, value));
         const columns = api.column_names(stmt);
         while ((await api.step(stmt)) === constants.SQLITE_ROW) rows.push(readRow(this.engine, stmt, columns));
+        break;
       }
     } catch (reason) {
       const code = resultCode(reason);

@@ -1,10 +1,15 @@
 import { Provider, provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import en from '../../public/assets/i18n/en.json';
 import es from '../../public/assets/i18n/es.json';
+import { Navigation } from '../app/navigation/navigation';
+import { Overlays } from '../pages/shared/overlays';
+import { FakeNetworkState, NetworkState } from '../platform/network';
+import { RecordingOverlays } from './recording-overlays';
 
 /**
  * The test bed of a screen as the app runs it (zone change detection, Ionic, the real dictionary
@@ -24,3 +29,50 @@ export function configureScreenTestBed(providers: Provider[], lang: 'es' | 'en' 
   translate.setTranslation(lang, lang === 'es' ? es : en);
   translate.use(lang);
 }
+
+/** The modal a screen runs in: records how it was dismissed. */
+export class RecordingModal {
+  readonly dismissals: Array<{ data: unknown }> = [];
+  async dismiss(data?: unknown): Promise<boolean> {
+    this.dismissals.push({ data });
+    return true;
+  }
+}
+
+/** Opens screens by name from a queue of answers, recording each opening. */
+export class RecordingNavigation {
+  readonly opened: Array<{ name: string; params: Record<string, unknown> | undefined }> = [];
+  private readonly answers: unknown[] = [];
+
+  /** What the next modal hands back when dismissed. */
+  answerNextModalWith(result: unknown): void {
+    this.answers.push(result);
+  }
+
+  async openModal<R>(name: string, params?: Record<string, unknown>): Promise<R | undefined> {
+    this.opened.push({ name, params });
+    return this.answers.shift() as R | undefined;
+  }
+}
+
+/**
+ * A screen's test bed in Spanish with recorded overlays, a recording modal and navigation, and a
+ * network state the test drives; `providers` add the screen's services.
+ */
+export function setUpScreen(providers: Provider[] = []) {
+  const overlays = new RecordingOverlays();
+  const modal = new RecordingModal();
+  const navigation = new RecordingNavigation();
+  const network = new FakeNetworkState();
+  configureScreenTestBed([
+    { provide: Overlays, useValue: overlays },
+    { provide: ModalController, useValue: modal },
+    { provide: Navigation, useValue: navigation },
+    { provide: NetworkState, useValue: network },
+    ...providers,
+  ]);
+  return { overlays, modal, navigation, network };
+}
+
+/** Lets pending promise callbacks run. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -8,6 +8,11 @@ import { failureMessage, failureStatus, hasRecordId, reply, replyList } from './
 const TABLE = 'note';
 const MARKERS = ['isModificated', 'isDeleted'] as const;
 
+/** A note's ids for the log: its text is the user's own and stays out of it. */
+function noteIds(note: { id?: unknown; cloudId?: unknown } | null | undefined): { id: unknown; cloudId: unknown } {
+  return { id: note?.id, cloudId: note?.cloudId };
+}
+
 /** A note whose edit or deletion has not reached the back end keeps its local values. */
 function hasPendingChange(row: ScreenNote): boolean {
   return row.isModificated === true || row.isDeleted === true;
@@ -27,7 +32,7 @@ export class NoteOperations {
     return this.frame.networkFirst(
       () => this.frame.api.get(Api.query('notas', query)),
       async (body) => {
-        console.log('::: INFO API: Notes GET All Success!', body);
+        console.log('::: INFO API: Notes GET All Success!', replyList(body).map((item) => (item as { id?: unknown } | null)?.id));
         const writes = replyList(body)
           .filter(hasRecordId)
           .map((item) =>
@@ -70,7 +75,7 @@ export class NoteOperations {
   }
 
   async notesCreateLocal(note: ScreenNote): Promise<ScreenNote> {
-    console.log('::: INFO: notesCreateLocal(note): ' + JSON.stringify(note), note);
+    console.log('::: INFO: notesCreateLocal(note): ', noteIds(note));
     const row = given(note.id) ? await this.notes.get({ id: note.id }) : {};
     let result: unknown;
     if (!isFound(row)) {
@@ -96,7 +101,7 @@ export class NoteOperations {
   }
 
   async notesUpdateLocal(note: ScreenNote): Promise<ScreenNote> {
-    console.log('::: INFO: notesUpdateLocal(note): ', note);
+    console.log('::: INFO: notesUpdateLocal(note): ', noteIds(note));
     const row = given(note.id) ? await this.notes.get({ id: note.id }) : {};
     let result: unknown;
     if (!isFound(row)) {
@@ -117,7 +122,7 @@ export class NoteOperations {
   }
 
   async notesDeletedLocal(note: ScreenNote): Promise<void> {
-    console.log('::: INFO: notesDeletedLocal(note): ', note);
+    console.log('::: INFO: notesDeletedLocal(note): ', noteIds(note));
     const row = given(note.id) ? await this.notes.get({ id: note.id }) : {};
     if (!isFound(row)) {
       console.log('::: INFO: Note doestn exists with that cloudId');
@@ -192,7 +197,7 @@ export class NoteOperations {
       return note;
     }
     if ('gone' in outcome) return note;
-    if (outcome.record) console.log('::: INFO: Notes Api POST Success!', outcome.record);
+    if (outcome.record) console.log('::: INFO: Notes Api POST Success!', noteIds(outcome.record));
     return outcome.created;
   }
 
@@ -225,7 +230,7 @@ export class NoteOperations {
       console.error('xxx ERROR API: notesUpdate()' + failureMessage(reason));
       return stored ? note : this.notesUpdateLocal(note);
     }
-    console.log('::: INFO API: Notes Update Success!', body);
+    console.log('::: INFO API: Notes Update Success!', noteIds(note));
     note.isModificated = false;
     if (!stored) return note;
     guarded.follow(

@@ -1,0 +1,32 @@
+import type { ScreenNote } from '../../objects';
+
+/** A note's text as its lines: every line end (a line feed, with or without a carriage return) breaks it. */
+export function parseDescription(text: string | null | undefined): string[] {
+  if (!text) return [];
+  return text.split(/\r?\n/);
+}
+
+const given = (value: unknown): boolean => value !== null && value !== undefined;
+
+/**
+ * The same note: by the local row id (notes made offline have no back-end id yet), or by the
+ * back-end id when one of them was never stored on the device.
+ */
+export function sameNote(a: ScreenNote, b: ScreenNote): boolean {
+  if (given(a.id) && given(b.id)) return a.id === b.id;
+  return given(a.cloudId) && a.cloudId === b.cloudId;
+}
+
+/** The notes to list: those not marked deleted, in the order given. */
+export function visibleNotes(notes: readonly ScreenNote[] | null | undefined): ScreenNote[] {
+  return (notes ?? []).filter((note) => note.isDeleted !== true);
+}
+
+/** The list with the edited note in place of its entry. */
+export function replaceNote(list: readonly ScreenNote[], edited: ScreenNote): ScreenNote[] {
+  return list.map((note) => (sameNote(note, edited) ? edited : note));
+}
+
+export function removeNote(list: readonly ScreenNote[], gone: ScreenNote): ScreenNote[] {
+  return list.filter((note) => !sameNote(note, gone));
+}
