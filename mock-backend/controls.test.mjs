@@ -96,8 +96,16 @@ describe('force', () => {
     assert.deepEqual(posts.map((e) => [e.savedStatus, e.forced]), [[201, true], [201, true], [201, true]]);
   });
 
+  it('with every applies the rule to every n-th matching request only', async () => {
+    await t.call('POST', '/__control/force', { json: { method: 'GET', path: 'medallero', status: 503, every: 3 } });
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await t.call('GET', '/api/medallero', { token })).status);
+    assert.deepEqual(statuses, [200, 200, 503, 200, 200, 503]);
+  });
+
   for (const [label, rule] of [
     ['no path', { status: 500 }],
+    ['every that is not a positive whole number', { path: 'x', status: 500, every: 0 }],
     ['afterSave that is not a flag', { path: 'x', reset: true, afterSave: 'yes' }],
     ['a bad regex', { path: '/(/', status: 500 }],
     ['a status out of range', { path: 'x', status: 42 }],
