@@ -175,63 +175,69 @@ describe('the questionnaire', () => {
 });
 
 describe('the notes', () => {
-  test('offline, a note is created and edited and another deleted; after reconnection the back end gets each change once (es)', async () => {
+  test('offline, notes are created, edited and deleted; after reconnection the back end gets each change once (es)', async () => {
     app.backend.controls.reset();
     const { page, context } = await signedIn(USERS.participant, 'es', { clock: true });
     await openScreen(page, 'ScreenNotesModalPage', { activeScreen: { $screen: 2 }, user: { $me: true } });
     const list = page.locator('ion-modal page-screen-notes-modal');
     const notes = list.locator('ion-card.note .text');
-    await waitFor(async () => (await notes.count()) === 1, { what: 'the stored note' });
-    assert.equal(clean(await notes.first().innerText()), 'Mis fortalezas: constancia, humor y trabajo en equipo.');
+    const texts = async () => (await notes.allInnerTexts()).map(clean);
+    await waitFor(async () => (await notes.count()) === 2, { what: 'the stored notes' });
+    assert.deepEqual(await texts(), ['Mis fortalezas: constancia, humor y trabajo en equipo.', 'Pedir ayuda a mi hermana para practicar.']);
     await settleView(page);
     await screenshot(page, 'tools-notes-es');
 
     // The editor once online, closed without saving: nothing changes.
     await list.locator('ion-fab-button.create').click();
     const editor = page.locator('ion-modal page-screen-notes-create-modal');
+    const box = editor.locator('ion-textarea textarea');
     const save = editor.locator('ion-button.save');
-    await editor.locator('ion-textarea textarea').waitFor({ state: 'visible' });
+    await box.waitFor({ state: 'visible' });
     assert.equal(await save.evaluate((b) => b.disabled), true, 'nothing to save before the first change');
-    await editor.locator('ion-textarea textarea').fill('Una idea que no guardo');
+    await box.fill('Una idea que no guardo');
     await settleView(page);
     await screenshot(page, 'tools-note-editor-es');
     await editor.locator('ion-button.close').click();
     await editor.waitFor({ state: 'detached' });
-    assert.equal(await notes.count(), 1);
+    assert.equal(await notes.count(), 2);
 
     await context.setOffline(true);
     app.backend.controls.clearJournal();
-    // Create, two lines.
+    const edit = async (index, text) => {
+      await list.locator('ion-card.note').nth(index).locator('ion-button.edit').click();
+      await box.fill(text);
+      await save.click();
+      await editor.waitFor({ state: 'detached' });
+    };
+    // A new note of two lines, then changed before it was ever sent.
     await list.locator('ion-fab-button.create').click();
-    await editor.locator('ion-textarea textarea').fill('Sin conexión\nsegunda línea');
+    await box.fill('Sin conexión\nsegunda línea');
     await save.click();
-    await waitFor(async () => (await notes.count()) === 2, { what: 'the new note in the list' });
-    assert.equal(await notes.nth(1).innerHTML().then((html) => /sin conexión\s*<br/i.test(html)), true, 'the line end shows as a break');
-
-    // Edit it.
-    await list.locator('ion-card.note').nth(1).locator('ion-button.edit').click();
-    await editor.locator('ion-textarea textarea').fill('Sin conexión, editada');
-    await editor.locator('ion-button.save').click();
-    await waitFor(async () => clean(await notes.nth(1).innerText()) === 'Sin conexión, editada', { what: 'the edited text' });
-
-    // Delete the stored one.
+    await waitFor(async () => (await notes.count()) === 3, { what: 'the new note in the list' });
+    assert.match(await notes.nth(2).innerHTML(), /Sin conexión\s*<br/, 'the line end shows as a break');
+    await edit(2, 'Sin conexión, editada');
+    // A stored note changed, another deleted.
+    await edit(1, 'Pedir ayuda a mi hermana los sábados.');
     await list.locator('ion-card.note').nth(0).locator('ion-button.delete').click();
     await page.locator('ion-alert button', { hasText: 'Eliminar' }).click();
-    await waitFor(async () => (await notes.count()) === 1, { what: 'the deleted note to leave the list' });
+    await waitFor(async () => (await notes.count()) === 2, { what: 'the deleted note to leave the list' });
+    assert.deepEqual(await texts(), ['Pedir ayuda a mi hermana los sábados.', 'Sin conexión, editada']);
     await settleView(page);
     await screenshot(page, 'tools-notes-offline-es');
-    assert.deepEqual(journal('POST', '/api/notas').concat(journal('PATCH', '/api/notas'), journal('DELETE', '/api/notas')), [], 'nothing sent offline');
+    const sent = () => [...journal('POST', '/api/notas'), ...journal('PATCH', '/api/notas'), ...journal('DELETE', '/api/notas')];
+    assert.deepEqual(sent(), [], 'nothing sent offline');
 
     await context.setOffline(false);
     await context.clock.runFor(61_000);
-    await waitFor(() => journal('POST', '/api/notas').length === 1 && journal('DELETE', '/api/notas').length === 1, { what: 'the changes to reach the back end' });
+    await waitFor(() => sent().length === 3, { what: 'the changes to reach the back end' });
+    // Two more periods: nothing is sent again.
     await context.clock.runFor(121_000);
     await page.waitForTimeout(500);
     assert.deepEqual(journal('POST', '/api/notas').map((entry) => entry.json), [{ descripcion: 'Sin conexión, editada', pantalla: 2, usuario: 11 }]);
+    assert.deepEqual(journal('PATCH', '/api/notas').map((entry) => [entry.path, entry.json]), [['/api/notas/7', { descripcion: 'Pedir ayuda a mi hermana los sábados.' }]]);
     assert.deepEqual(journal('DELETE', '/api/notas').map((entry) => entry.path), ['/api/notas/1']);
-    assert.deepEqual(journal('PATCH', '/api/notas'), [], 'the edit travelled with the creation');
-    const state = app.backend.controls.state();
-    assert.deepEqual(state.notas.filter((n) => n.usuario === 11 && n.pantalla === 2).map((n) => n.descripcion), ['Sin conexión, editada']);
+    const stored = app.backend.controls.state().notas.filter((n) => n.usuario === 11 && n.pantalla === 2);
+    assert.deepEqual(stored.map((n) => n.descripcion), ['Pedir ayuda a mi hermana los sábados.', 'Sin conexión, editada']);
     await context.close();
   });
 
@@ -253,6 +259,36 @@ describe('the notes', () => {
     await editor.locator('ion-button.save').click();
     await page.locator('ion-toast').getByText('The changes to your note were saved!', { exact: true }).waitFor({ state: 'visible' });
     assert.deepEqual(journal('PATCH', '/api/notas').map((entry) => [entry.path, entry.json]), [['/api/notas/5', { descripcion: 'Llevar tarjetas y marcadores.' }]]);
+    await context.close();
+  });
+});
+
+describe('empty states', () => {
+  test('a participant without answers or notes is told so, and the toolbox says when no file is left (en)', async () => {
+    app.backend.controls.reset();
+    const { page, context } = await signedIn(USERS.participant, 'en');
+    await openScreen(page, 'ScreenQuestionsModalPage', { screen: { $screen: 3 }, user: { $me: true }, disabledControl: true });
+    const view = page.locator('ion-modal page-screen-questions-modal');
+    await view.locator('.no-answer').getByText('Complete the questionnaire so you can see your results.').waitFor({ state: 'visible' });
+    await view.locator('ion-spinner').waitFor({ state: 'detached' });
+    await settleView(page);
+    await screenshot(page, 'tools-questionnaire-no-answers-en');
+    await view.locator('ion-button.close').click();
+    await view.waitFor({ state: 'detached' });
+
+    await openScreen(page, 'ScreenNotesModalPage', { activeScreen: { $screen: 6 }, user: { $me: true } });
+    const notes = page.locator('ion-modal page-screen-notes-modal');
+    await notes.locator('ion-card.no-notes').getByText("You haven't made any notes for this screen.").waitFor({ state: 'visible' });
+    await settleView(page);
+    await screenshot(page, 'tools-notes-empty-en');
+    await notes.locator('ion-button.close').click();
+    await notes.waitFor({ state: 'detached' });
+
+    await page.locator('page-tabs ion-tab-button', { hasText: 'Resources' }).click();
+    await page.locator('page-toolbox table.grid tr.tool').first().waitFor({ state: 'visible' });
+    await page.locator('page-toolbox ion-searchbar input').fill('nothing like this');
+    await page.locator('page-toolbox .empty').getByText('There are no files to show.').waitFor({ state: 'visible' });
+    await screenshot(page, 'tools-toolbox-empty-en');
     await context.close();
   });
 });

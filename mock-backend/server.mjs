@@ -128,7 +128,7 @@ function safeFileName(name) {
  */
 function compileForce(input) {
   if (!input || typeof input !== 'object' || Array.isArray(input)) throw new Error('the rule must be a JSON object');
-  const { method, path, status, body, rawBody, contentType, delayMs, hang, reset, times, afterSave } = input;
+  const { method, path, status, body, rawBody, contentType, delayMs, hang, reset, times, afterSave, every } = input;
   if (typeof path !== 'string') throw new Error('"path" must be a text: a prefix, or /regex/');
   let test;
   const regex = /^\/(.+)\/([dgimsuy]*)$/.exec(path);
@@ -150,11 +150,14 @@ function compileForce(input) {
   if (rawBody !== undefined && typeof rawBody !== 'string') throw new Error('"rawBody" must be a text');
   if (contentType !== undefined && typeof contentType !== 'string') throw new Error('"contentType" must be a text');
   if (afterSave !== undefined && typeof afterSave !== 'boolean') throw new Error('"afterSave" must be true or false');
+  if (every !== undefined && !(Number.isInteger(every) && every > 0)) throw new Error('"every" must be a positive whole number');
   if (status === undefined && delayMs === undefined && !hang && !reset) throw new Error('the rule does nothing: give status, delayMs, hang or reset');
   return {
-    rule: { method: method?.toUpperCase(), path, status, body, rawBody, contentType, delayMs, hang: Boolean(hang), reset: Boolean(reset), afterSave: Boolean(afterSave), times: times ?? null },
+    rule: { method: method?.toUpperCase(), path, status, body, rawBody, contentType, delayMs, hang: Boolean(hang), reset: Boolean(reset), afterSave: Boolean(afterSave), every: every ?? null, times: times ?? null },
     test,
     left: times ?? Infinity,
+    /** Matching requests seen, for a rule that applies to every n-th of them only. */
+    seen: 0,
   };
 }
 
@@ -362,6 +365,8 @@ export async function startMockBackend({ host = '127.0.0.1', port = 0, staticDir
       const f = forces[i];
       if (f.rule.method && f.rule.method !== method) continue;
       if (!f.test(target)) continue;
+      f.seen += 1;
+      if (f.rule.every && f.seen % f.rule.every !== 0) continue;
       f.left -= 1;
       if (f.left <= 0) forces.splice(i, 1);
       entry.forced = true;
@@ -529,7 +534,7 @@ export async function startMockBackend({ host = '127.0.0.1', port = 0, staticDir
     if (!staticDir) return notFound(404);
     const found = await resolveStatic(staticDir, path);
     if (found.status !== 200) return notFound(found.status);
-    sendFile(req, res, found.file);
+    await sendFile(req, res, found.file);
   }
 
   const server = createServer((req, res) => {

@@ -1,7 +1,9 @@
 // Benchmark of the upload tasks: pending notes, viewed screens and evidence with pictures saved
 // offline, then sent to the mock back end on loopback by one run of the periodic tasks (the run
 // and the record writes and picture uploads it starts). Prints the time and the requests sent.
-// Run: node scripts/bench-sync.mjs [notes views evidence pictureKB]
+// Then pending notes sent while the connection drops after the back end saved every fifth create:
+// prints how many notes were created, duplicated and lost (the goal is 0 and 0).
+// Run: node scripts/bench-sync.mjs [notes views evidence pictureKB lostNotes every]
 import { build } from 'esbuild';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,7 +13,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startMockBackend } from '../mock-backend/server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const [notes = 500, views = 100, evidence = 50, pictureKB = 200] = process.argv.slice(2).map(Number);
+const [notes = 500, views = 100, evidence = 50, pictureKB = 200, lostNotes = 200, every = 5] = process.argv.slice(2).map(Number);
 
 async function loadEntry() {
   const dir = await mkdtemp(join(tmpdir(), 'bench-sync-'));
@@ -51,7 +53,8 @@ const print = console.log;
 // The services log every row they touch; keep the figures readable.
 for (const level of ['log', 'info', 'warn', 'error']) console[level] = () => undefined;
 try {
-  const figures = await entry.benchmark(backend.url, await readFile(join(root, 'node_modules/@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm')), {
+  const wasm = await readFile(join(root, 'node_modules/@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm'));
+  const figures = await entry.benchmark(backend.url, wasm, {
     notes,
     views,
     evidence,
@@ -64,6 +67,13 @@ try {
   print(`  requests sent: ${total} (${figures.failed} refused by the back end)`);
   for (const [kind, count] of Object.entries(figures.requests).sort()) print(`    ${kind.padEnd(50)} ${String(count).padStart(5)}`);
   print(`  still pending after the run: ${JSON.stringify(figures.pendingAfter)}`);
+
+  const lost = await entry.lostReplies(backend.url, wasm, lostNotes, every);
+  print('');
+  print(`Lost replies: ${lost.notes} pending notes, the connection dropped after the back end saved every ${every === 5 ? 'fifth' : `${every}th`} create`);
+  print(`  runs of the new-notes task until nothing was pending: ${lost.runs} (${lost.millis.toFixed(0)} ms), still pending: ${lost.pendingAfter}`);
+  print(`  posts sent: ${lost.posts}, reads of the owner's notes to reconcile: ${lost.reconcileReads}`);
+  print(`  created: ${lost.created}   duplicated: ${lost.duplicated}   lost: ${lost.lost}   (goal: ${lost.notes}, 0, 0)`);
 } finally {
   await backend.close();
   await cleanup();

@@ -89,3 +89,65 @@ export async function benchmark(backendUrl: string, sqliteWasm: Uint8Array, size
   await app.close();
   return figures;
 }
+
+export interface LostReplyFigures {
+  notes: number;
+  /** Notes of the run that the back end holds at least once. */
+  created: number;
+  /** Notes the back end holds more than once. */
+  duplicated: number;
+  /** Notes the back end does not hold. */
+  lost: number;
+  posts: number;
+  reconcileReads: number;
+  runs: number;
+  millis: number;
+  pendingAfter: number;
+}
+
+/**
+ * Pending notes sent while the back end saves every post but drops the connection after saving
+ * every `every`-th: runs the tasks until nothing is pending, then counts each note's copies.
+ */
+export async function lostReplies(backendUrl: string, sqliteWasm: Uint8Array, notes: number, every: number): Promise<LostReplyFigures> {
+  provideLocalStorage();
+  const backend = new MockBackend(backendUrl);
+  await backend.reset();
+  const app = await App.start(new Device(), backend, { sqlite: { wasmBinary: sqliteWasm } });
+  await app.signInAndLoadProfile(PARTICIPANT.username);
+  const me = { cloudId: PARTICIPANT.cloudId };
+  const texts = Array.from({ length: notes }, (_, i) => `Nota con respuesta perdida ${i}`);
+  app.offline();
+  for (const [i, description] of texts.entries()) {
+    await app.module.notesCreate(me, new ScreenNote({ description, screenCloudId: 1 + (i % 9), userCloudId: me.cloudId, isModificated: false, isDeleted: false }));
+  }
+  app.online();
+  await backend.clearJournal();
+  await backend.force({ method: 'POST', path: 'notas', afterSave: true, reset: true, every });
+
+  const start = performance.now();
+  let runs = 0;
+  while (runs < 10 && (await app.module.notesAllLocal(null, null, true)).length > 0) {
+    await app.runTasks('subscribeUploadNote');
+    runs++;
+  }
+  const millis = performance.now() - start;
+
+  const held = (await backend.state())['notas'].map((n) => n['descripcion']);
+  const copies = texts.map((text) => held.filter((h) => h === text).length);
+  const journal = await backend.journal();
+  const figures: LostReplyFigures = {
+    notes,
+    created: copies.filter((n) => n > 0).length,
+    duplicated: copies.filter((n) => n > 1).length,
+    lost: copies.filter((n) => n === 0).length,
+    posts: journal.filter((e) => e.method === 'POST' && e.endpoint === 'notas').length,
+    reconcileReads: journal.filter((e) => e.method === 'GET' && e.endpoint.startsWith('notas?')).length,
+    runs,
+    millis,
+    pendingAfter: (await app.module.notesAllLocal(null, null, true)).length,
+  };
+  await backend.clearForces();
+  await app.close();
+  return figures;
+}

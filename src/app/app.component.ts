@@ -29,7 +29,7 @@ import { Database } from '../providers/database';
 import { Events } from '../providers/events';
 import { HttpCancelService } from '../providers/http-cancel-service';
 import { ModuleProvider, ObjectUploadNotifier } from '../providers/module';
-import { messageOf } from '../providers/error-message';
+import { messageOf, messageOrJson } from '../providers/error-message';
 import { Settings } from '../providers/settings/settings';
 import { Utils } from '../providers/utils/utils';
 import { LateralMenu, MENU_ID, type MenuEntry } from './menu/lateral-menu';
@@ -38,17 +38,6 @@ import { FirstRunPage, type ScreenName } from './page-names';
 import { PushNotices } from './push/push-notices';
 import { TabOwnership } from './tab-ownership/tab-ownership';
 import { UploadDaemon } from './upload-daemon/upload-daemon';
-
-function errorText(err: unknown): string {
-  if (err && typeof err === 'object' && typeof (err as { message?: unknown }).message === 'string') {
-    return (err as { message: string }).message;
-  }
-  try {
-    return JSON.stringify(err);
-  } catch {
-    return String(err);
-  }
-}
 
 @Component({
   selector: 'app-root',
@@ -146,7 +135,7 @@ export class Trovalix implements AfterViewInit {
     const foldersThenData = this.createBaseDirectory().then(() => {
       this.database.init().then(
         () => console.log('::: INFO: Database initialization finished.'),
-        (err: unknown) => console.log('xxx ERROR: inititalizing database.' + errorText(err)),
+        (err: unknown) => console.log('xxx ERROR: inititalizing database.' + messageOrJson(err)),
       );
       this.uploadDaemon.start();
     });
@@ -248,7 +237,7 @@ export class Trovalix implements AfterViewInit {
       }
       console.log('Done');
     } catch (err) {
-      console.log('Error creating dir', errorText(err));
+      console.log('Error creating dir', messageOrJson(err));
     }
   }
 

@@ -35,6 +35,13 @@ describe('WebFileTransfer', () => {
     expect(result).toMatchObject({ responseCode: 201, response: '{"ok":1}', bytesSent: 6 });
   });
 
+  it('hands the abort signal to the request, so a given-up upload stops', async () => {
+    const { calls, transfer } = fetchAnswering(new Response('{}'));
+    const abort = new AbortController();
+    await transfer.upload(new Blob(['x']), 'https://h/x', { fileKey: 'archivo', fileName: 'a', signal: abort.signal });
+    expect(calls[0].init.signal).toBe(abort.signal);
+  });
+
   it('sends a file without a MIME type as JPEG', async () => {
     const { calls, transfer } = fetchAnswering(new Response('{}'));
     await transfer.upload(new Blob([new Uint8Array([0xff, 0xd8])]), 'https://h/x', { fileKey: 'imagen', fileName: 'p.jpg' });

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { messageOf } from '../providers/error-message';
 
 /** One multipart upload: the form part carrying the file, and what goes with it. */
 export interface FileUploadOptions {
@@ -68,7 +69,7 @@ export class WebFileTransfer extends FileTransfer {
     try {
       reply = await this.fetchFn(url, { method: 'POST', headers: { ...options.headers }, body: form, signal: options.signal });
     } catch (err) {
-      throw new FileTransferError(FileTransferError.CONNECTION_ERR, url, 0, null, 'Upload failed: ' + errorText(err));
+      throw new FileTransferError(FileTransferError.CONNECTION_ERR, url, 0, null, 'Upload failed: ' + messageOf(err));
     }
     const body = await reply.text().catch(() => '');
     if (!reply.ok) {
@@ -115,8 +116,4 @@ export class FakeFileTransfer extends FileTransfer {
     }
     return outcome;
   }
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

@@ -85,6 +85,8 @@ export interface ForceRule {
   reset?: boolean;
   /** Handle (and save) the request first, then spoil only its reply. */
   afterSave?: boolean;
+  /** Apply the rule to every n-th matching request only. */
+  every?: number;
   times?: number;
 }
 

@@ -141,6 +141,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
   localStorage.setItem('token', 'tok');
+  localStorage.setItem('loggedUserCloudId', '7');
   info = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });

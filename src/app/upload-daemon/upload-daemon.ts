@@ -9,7 +9,7 @@ import { Events } from '../../providers/events';
 import { ModuleProvider, ObjectUploadNotifier } from '../../providers/module';
 import { NetworkInfoProvider } from '../../providers/network-info';
 import { SyncCore } from '../../providers/sync';
-import { UserProvider } from '../../providers/user';
+import { UserProvider, signedInUserCloudId } from '../../providers/user';
 import { defaultSettings } from '../settings/default-settings';
 
 /** The eleven periodic tasks, by the name of the operation that starts each. */
@@ -206,7 +206,12 @@ export class UploadDaemon implements OnDestroy {
     this.define<User>({
       name: 'subscribeUploadModificatedUserData',
       table: 'user',
-      select: () => this.users.getModifiedUsers(),
+      // Only the signed-in user's own row: a second user on the device never sends, nor drops,
+      // the first user's change, which waits for that user's next sign-in.
+      select: async () => {
+        const me = signedInUserCloudId();
+        return (await this.users.getModifiedUsers()).filter((user) => me !== null && Number(user.cloudId) === me);
+      },
       send: (user) => this.users.updateProfile(user),
       successLine: () => '::: INFO DEAMON: subscribeUploadModificatedUserData() ',
       errorLine: 'xxx ERROR DEAMON: subscribeUploadModificatedUserData() ',

@@ -121,6 +121,17 @@ describe('evidenceFileUpload', () => {
     expect(await evidenceRows()).toEqual([expect.objectContaining({ isResourceFileUploaded: false, isUploadingResourceFile: false })]);
   });
 
+  it('aborts an upload that gives up, so it does not go on sending in the background', async () => {
+    const stored = await storedEvidence({ cloudId: 31, resourceFileUrl: photo });
+    let signal: AbortSignal | undefined;
+    vi.spyOn(bed.transfer, 'upload').mockImplementation((_file, _url, options) => {
+      signal = options.signal;
+      return new Promise(() => undefined);
+    });
+    await expect(bed.service.evidenceFileUpload(stored)).rejects.toBeDefined();
+    expect(signal?.aborted).toBe(true);
+  });
+
   it('writes the flags by cloudId for a record read without a local id', async () => {
     const stored = await storedEvidence({ cloudId: 31, resourceFileUrl: photo });
     const withoutId = new ActivityEvidence(stored);

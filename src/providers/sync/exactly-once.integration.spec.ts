@@ -1,7 +1,17 @@
 import { inject } from 'vitest';
 
-import { ScreenNote } from '../../objects';
-import { App, Device, ForceRule, JournalEntry, MockBackend, PARTICIPANT, captureLogs } from '../../testing/integration-harness';
+import { ActivityEvidence, Applicant, ScreenNote } from '../../objects';
+import {
+  App,
+  Device,
+  ForceRule,
+  JournalEntry,
+  LEADER,
+  MockBackend,
+  PARTICIPANT,
+  captureLogs,
+  storePicture,
+} from '../../testing/integration-harness';
 
 // Stories of the upload meeting the world as a phone does: replies lost after the back end saved
 // the record, replies slower than the give-up, restarts and sign-outs in the middle of a run. Each
@@ -206,6 +216,30 @@ describe('exactly-once upload of notes', () => {
     expect(await app.module.notesAllLocal(null, null, true)).toEqual([]);
   });
 
+  it.each([
+    ['offline', true],
+    ['online', false],
+  ])('a save the device refuses (%s) is reported and never uploaded, nor is the second try; the third, kept, goes once', async (_when, offline) => {
+    if (offline) app.offline();
+    app.refuseWrites();
+    await expect(app.module.notesCreate(ME, note('rechazada por el disco'))).rejects.toThrow(/could not be saved/);
+    await expect(app.module.notesCreate(ME, note('rechazada por el disco'))).rejects.toThrow(/could not be saved/);
+    app.refuseWrites(false);
+    app.online();
+    await app.runTasks();
+    await app.runTasks();
+    expect(posts(await backend.journal(), 'notas')).toEqual([]);
+    expect(await app.module.notesAllLocal()).toEqual([]);
+
+    if (offline) app.offline();
+    await app.module.notesCreate(ME, note('rechazada por el disco'));
+    app.online();
+    await app.runTasks();
+    await app.runTasks();
+    expect(posts(await backend.journal(), 'notas')).toHaveLength(1);
+    expect(await tally('notas', 'descripcion', ['rechazada por el disco'])).toEqual({ lost: 0, duplicated: 0 });
+  });
+
   it('a listing that meets the saved copy of a note whose reply was lost gives it to that note, once', async () => {
     await pendingOffline('vista en la lista');
     await backend.force({ method: 'POST', path: 'notas', afterSave: true, reset: true, times: 1 });
@@ -224,4 +258,202 @@ describe('exactly-once upload of notes', () => {
   async function myNote(text: string) {
     return (await backend.state())['notas'].find((n) => n.descripcion === text);
   }
+});
+
+describe('exactly-once upload of evidence and candidates', () => {
+  let device: Device;
+  let app: App;
+
+  beforeEach(async () => {
+    captureLogs();
+    localStorage.clear();
+    await backend.reset();
+    device = new Device();
+  });
+
+  afterEach(async () => {
+    await app.close();
+    await backend.clearForces();
+    vi.restoreAllMocks();
+  });
+
+  async function startAs(username: string): Promise<void> {
+    app = await App.start(device, backend);
+    app.module.uploadTimeoutMillis = GIVE_UP_MILLIS;
+    await app.signInAndLoadProfile(username);
+    await backend.clearJournal();
+  }
+
+  async function restart(): Promise<void> {
+    app.kill();
+    app = await App.start(device, backend);
+    app.module.uploadTimeoutMillis = GIVE_UP_MILLIS;
+  }
+
+  const handedIn = (description: string, resourceFileUrl: string) =>
+    new ActivityEvidence({
+      description,
+      appliedMinutes: 25,
+      activityCloudId: 1,
+      userCloudId: PARTICIPANT.cloudId,
+      localCreatedDate: new Date('2026-02-01T10:00:00.000Z'),
+      resourceFileUrl,
+      resourceFileMimetype: 'image/jpeg',
+      isResourceFileUploaded: false,
+      isUploadingResourceFile: false,
+    });
+
+  const candidate = (identity: string) =>
+    new Applicant({
+      firstName: 'Marta',
+      lastName: 'Reyes Lara',
+      identity,
+      birthdate: new Date('2008-03-04T00:00:00.000Z'),
+      sex: 'F',
+      neighborhood: 'Colonia Palmira',
+      city: 'Tegucigalpa',
+      phone: '+50490001111',
+      alternPhone: '+50422221111',
+      email: 'marta@correo.example',
+      emergencyContact: 'Ana Lara',
+      emergencyPhone: '+50490002222',
+      disability: false,
+      permanentDisability: false,
+      sponsored: false,
+      sponsorId: null,
+      interested: 'empleo',
+      isModificated: false,
+      isResourceFileUploaded: false,
+      isUploadingResourceFile: false,
+    });
+
+  const myCandidates = async (identity: string) =>
+    (await backend.state())['candidatos'].filter((c) => c.numero_identidad === identity);
+
+  it.each(LOST_REPLIES)('evidence whose create reply is lost (%s) is created once, with its picture', async (_story, spoil) => {
+    await startAs(PARTICIPANT.username);
+    const picture = await storePicture(device, 'evidence', 'evidence-1-11.jpg', 3000);
+    app.offline();
+    await app.module.evidenceCreate(ME, handedIn('escudo sin respuesta', picture));
+    app.online();
+    await backend.force({ ...spoil, method: 'POST', path: 'medios_de_verificacion', times: 1 });
+
+    for (let run = 0; run < 3; run++) await app.runTasks();
+
+    const journal = await backend.journal();
+    expect(posts(journal, 'medios_de_verificacion')).toHaveLength(1);
+    const stored = (await backend.state())['medios_de_verificacion'].filter((e) => e.descripcion === 'escudo sin respuesta');
+    expect(stored).toEqual([expect.objectContaining({ archivo: expect.stringMatching(/^\/media\/uploads\//) })]);
+    const [row] = (await app.module.evidenceAllLocal()).filter((e) => e.description === 'escudo sin respuesta');
+    expect(row).toEqual(expect.objectContaining({ isResourceFileUploaded: true, isUploadingResourceFile: false }));
+    expect(String(row.cloudId)).toBe(String(stored[0]['id']));
+  });
+
+  it('a picture upload cut short by a restart is sent again by the next app, once, a list refresh in between', async () => {
+    await startAs(PARTICIPANT.username);
+    const picture = await storePicture(device, 'evidence', 'evidence-2-11.jpg', 3000);
+    await backend.force({ method: 'POST', path: '/subir_archivo$/', hang: true, times: 1 });
+    const created = await app.module.evidenceCreate(ME, handedIn('foto interrumpida', picture));
+    await backend.waitForJournal((j) => j.some((e) => e.endpoint.endsWith('/subir_archivo')));
+    expect(created.cloudId).not.toBeNull();
+
+    await restart();
+    // The activity screen lists the evidence first: the row must not stay frozen as "uploading".
+    await app.module.evidenceAll(PARTICIPANT.cloudId, 1);
+    await app.runTasks();
+    await app.runTasks();
+
+    const uploads = (await backend.journal()).filter((e) => e.endpoint.endsWith('/subir_archivo'));
+    expect(uploads.map((e) => e.status)).toEqual([null, 200]);
+    expect(posts(await backend.journal(), 'medios_de_verificacion')).toHaveLength(1);
+    const [stored] = (await backend.state())['medios_de_verificacion'].filter((e) => e.descripcion === 'foto interrumpida');
+    expect(stored['archivo']).toMatch(/^\/media\/uploads\//);
+    const [row] = (await app.module.evidenceAllLocal()).filter((e) => e.description === 'foto interrumpida');
+    expect(row).toEqual(expect.objectContaining({ isResourceFileUploaded: true, isUploadingResourceFile: false }));
+  });
+
+  it('a picture upload that gets no reply is aborted at the give-up and sent again at the next run', async () => {
+    await startAs(PARTICIPANT.username);
+    const picture = await storePicture(device, 'evidence', 'evidence-3-11.jpg', 3000);
+    await backend.force({ method: 'POST', path: '/subir_archivo$/', hang: true, times: 1 });
+    await app.module.evidenceCreate(ME, handedIn('foto sin respuesta', picture));
+    await app.settle();
+    const [waiting] = (await app.module.evidenceAllLocal()).filter((e) => e.description === 'foto sin respuesta');
+    expect(waiting).toEqual(expect.objectContaining({ isResourceFileUploaded: false, isUploadingResourceFile: false }));
+
+    await app.runTasks();
+
+    const uploads = (await backend.journal()).filter((e) => e.endpoint.endsWith('/subir_archivo'));
+    expect(uploads.map((e) => e.status)).toEqual([null, 200]);
+    const [row] = (await app.module.evidenceAllLocal()).filter((e) => e.description === 'foto sin respuesta');
+    expect(row.isResourceFileUploaded).toBe(true);
+  });
+
+  it.each(LOST_REPLIES)('a candidate whose create reply is lost (%s) is created once', async (_story, spoil) => {
+    await startAs(LEADER.username);
+    app.offline();
+    await app.module.applicantsCreate({ cloudId: LEADER.cloudId }, candidate('0801-2008-11111'));
+    app.online();
+    await backend.force({ ...spoil, method: 'POST', path: 'candidatos', times: 1 });
+
+    for (let run = 0; run < 3; run++) await app.runTasks();
+
+    expect(posts(await backend.journal(), 'candidatos')).toHaveLength(1);
+    const stored = await myCandidates('0801-2008-11111');
+    expect(stored).toHaveLength(1);
+    const rows = (await app.module.applicantsAllLocal()).filter((a) => a.identity === '0801-2008-11111');
+    expect(rows).toEqual([expect.objectContaining({ cloudId: stored[0]['id'], isModificated: false })]);
+  });
+
+  it('an offline edit of a candidate through the record the screen held before the upload is patched, not created again', async () => {
+    await startAs(LEADER.username);
+    app.offline();
+    const held = await app.module.applicantsCreate({ cloudId: LEADER.cloudId }, candidate('0801-2008-22222'));
+    app.online();
+    await app.runTasks();
+    // The form kept the record it saved: it still has no back-end id.
+    const stale = new Applicant(held.toJSON());
+    stale.cloudId = null;
+    stale.isModificated = false;
+
+    app.offline();
+    stale.city = 'La Ceiba';
+    await app.module.applicantsUpdate(stale);
+    app.online();
+    await app.runTasks();
+    await app.runTasks();
+
+    const journal = await backend.journal();
+    expect(posts(journal, 'candidatos')).toHaveLength(1);
+    expect(journal.filter((e) => e.method === 'PATCH' && e.endpoint.startsWith('candidatos/'))).toHaveLength(1);
+    expect(await myCandidates('0801-2008-22222')).toEqual([expect.objectContaining({ ciudad: 'La Ceiba' })]);
+    expect(await app.module.applicantsAllLocal(null, false, true)).toEqual([]);
+  });
+
+  it('an edit from the online list while the candidate\'s change is in flight is sent after it and kept', async () => {
+    await startAs(LEADER.username);
+    const created = await app.module.applicantsCreate({ cloudId: LEADER.cloudId }, candidate('0801-2008-33333'));
+    await app.settle();
+    app.offline();
+    created.city = 'Choluteca';
+    await app.module.applicantsUpdate(created);
+    app.online();
+    await backend.clearJournal();
+    await backend.force({ method: 'PATCH', path: '/^candidatos\\/\\d+$/', delayMs: 200, times: 1 });
+
+    const run = app.runTasks('subscribeUpdateApplicant');
+    await backend.waitForJournal((j) => j.some((e) => e.method === 'PATCH'));
+    // The list screen shows the back end's copy (no local id) and saves an edit of it.
+    const [listed] = (await app.module.applicantsAll(LEADER.cloudId)).filter((a) => a.identity === '0801-2008-33333');
+    listed.phone = '+50499998888';
+    await app.module.applicantsUpdate(listed);
+    await run;
+    await app.runTasks();
+
+    const stored = await myCandidates('0801-2008-33333');
+    expect(stored).toEqual([expect.objectContaining({ numero_telefono: '+50499998888' })]);
+    const [row] = (await app.module.applicantsAllLocal()).filter((a) => a.identity === '0801-2008-33333');
+    expect(row).toEqual(expect.objectContaining({ phone: '+50499998888', isModificated: false }));
+    expect(posts(await backend.journal(), 'candidatos')).toHaveLength(0);
+  });
 });

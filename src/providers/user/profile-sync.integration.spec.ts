@@ -2,6 +2,8 @@ import { inject } from 'vitest';
 
 import { App, Device, MockBackend, PARTICIPANT, captureLogs } from '../../testing/integration-harness';
 
+const SECOND_PARTICIPANT = { username: 'participante.dos' } as const;
+
 const backend = new MockBackend(inject('mockBackendUrl:profile' as never));
 
 const participantOf = async (cloudId: number) => (await backend.state())['usuarios'].find((u) => u.id === cloudId)!;
@@ -72,5 +74,52 @@ describe('a profile changed offline', () => {
     expect(await backend.requests('PATCH', /^usuarios\//)).toHaveLength(1);
     expect((await participantOf(PARTICIPANT.cloudId))['first_name']).toBe('Carla');
     expect((await app.users.profile()).firstname).toBe('Carla');
+  });
+
+  it.each([
+    [400, { detail: 'Solicitud incorrecta.' }],
+    [409, { detail: 'Conflicto.' }],
+    [413, 'Request Entity Too Large'],
+  ])('refused with %s by the back end, stays pending and goes again at the next run', async (status, reply) => {
+    await changeOffline();
+    app.online();
+    await backend.force({
+      method: 'PATCH',
+      path: `usuarios/${PARTICIPANT.cloudId}`,
+      status,
+      ...(typeof reply === 'string' ? { rawBody: reply } : { body: reply }),
+      times: 1,
+    });
+
+    await app.runTasks('subscribeUploadModificatedUserData');
+    expect(await app.users.getModifiedUsers()).toEqual([expect.objectContaining({ firstname: 'Carla', isModified: true })]);
+    expect((await participantOf(PARTICIPANT.cloudId))['first_name']).not.toBe('Carla');
+
+    await app.runTasks('subscribeUploadModificatedUserData');
+    const patches = await backend.requests('PATCH', /^usuarios\//);
+    expect(patches.map((e) => e.status)).toEqual([status, 200]);
+    expect((await participantOf(PARTICIPANT.cloudId))['first_name']).toBe('Carla');
+    expect(await app.users.getModifiedUsers()).toEqual([]);
+  });
+
+  it('a second user signed in on the same device neither sends nor drops the first user\'s change', async () => {
+    await changeOffline();
+    app.online();
+    app.signOut();
+    await app.signInAndLoadProfile(SECOND_PARTICIPANT.username);
+    await backend.clearJournal();
+
+    await app.runTasks();
+    await app.runTasks();
+    expect(await backend.requests('PATCH', /^usuarios\//)).toEqual([]);
+    expect((await app.users.getModifiedUsers()).map((u) => u.cloudId)).toEqual([PARTICIPANT.cloudId]);
+
+    app.signOut();
+    await app.signInAndLoadProfile(PARTICIPANT.username);
+    await app.runTasks();
+    const patches = await backend.requests('PATCH', /^usuarios\//);
+    expect(patches.map((e) => e.endpoint)).toEqual([`usuarios/${PARTICIPANT.cloudId}`]);
+    expect((await participantOf(PARTICIPANT.cloudId))['first_name']).toBe('Carla');
+    expect(await app.users.getModifiedUsers()).toEqual([]);
   });
 });

@@ -250,15 +250,28 @@ describe('updateProfile', () => {
     expect(await bed.userRow(7)).toMatchObject({ firstname: 'Edited', isModified: true });
   });
 
-  it.each([400, 403, 404, 422])('a %s refusal rejects to the caller and leaves nothing pending', async (status) => {
-    // The row holds the same change, stored pending earlier: the periodic task is sending it.
-    await bed.storeUser({ cloudId: 7, firstname: 'Edited', isModified: true });
+  it.each([400, 403, 404, 409, 413, 422])('a %s refusal rejects to the caller and still keeps the change pending', async (status) => {
+    await bed.storeUser({ cloudId: 7, firstname: 'Old' });
     const answer = bed.service.updateProfile(editedUser());
     fail(status)(await bed.expectRequest('PATCH', 'usuarios/7'));
     await expect(answer).rejects.toMatchObject({ status });
     await bed.service.whenSettled();
-    expect((await bed.userRow(7))?.['isModified']).toBe(false);
-    expect(await bed.service.getModifiedUsers()).toEqual([]);
+    expect(await bed.userRow(7)).toMatchObject({ firstname: 'Edited', isModified: true });
+    expect((await bed.service.getModifiedUsers()).map((u) => u.cloudId)).toEqual([7]);
+  });
+
+  it('a change written while its upload is in flight stays pending after the reply', async () => {
+    await bed.storeUser({ cloudId: 7, firstname: 'Old' });
+    const answer = bed.service.updateProfile(editedUser());
+    const req = await bed.expectRequest('PATCH', 'usuarios/7');
+    // Another writer (a second screen) changes the row meanwhile.
+    const row = (await bed.tables.user.get({ cloudId: 7 })) as User;
+    row.biography = 'escrita mientras tanto';
+    await bed.tables.user.update(['cloudId'], row);
+    req.flush({});
+    await answer;
+    await bed.service.whenSettled();
+    expect(await bed.userRow(7)).toMatchObject({ biography: 'escrita mientras tanto', isModified: true });
   });
 
   it.each([
