@@ -5,6 +5,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PASSWORD, screenshot, waitFor } from './support/app.mjs';
+import { waitForSettled } from './support/session.mjs';
 import { PHONE, startHarness } from './support/screen-harness.mjs';
 
 const USERS = {
@@ -56,6 +57,8 @@ async function signedIn(who, lang, { clock = false } = {}) {
   await page.locator('page-welcome ion-button.start-button').click();
   await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
   await page.waitForFunction(() => 'screenHarness' in window);
+  // The reader opens the explorer by itself at start; let that settle before using the screens.
+  await waitForSettled(page);
   return { page, context, lines, media };
 }
 
