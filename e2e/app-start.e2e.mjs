@@ -1,7 +1,10 @@
-// The app's real start in Chromium: settings first, then the local database with its tables.
+// The app's real start in Chromium: settings first, then the local database with its tables;
+// the first screen and its dictionary arrive with the first round of requests.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openImage, readDatabaseImage, screenshot, startApp, waitFor } from './support/app.mjs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { openImage, readDatabaseImage, root, screenshot, startApp, waitFor } from './support/app.mjs';
 
 const TABLES = [
   'activity', 'applicant', 'evidence', 'level', 'medal', 'module', 'note',
@@ -34,4 +37,30 @@ test('the app starts and creates the fourteen tables in the database named by db
   assert.deepEqual(names, TABLES);
   await screenshot(page, 'welcome');
   await page.context().close();
+});
+
+test('the welcome screen ships in the initial code, and the start language\'s dictionary is preloaded by the page', async () => {
+  const dist = join(root, 'dist/app/browser');
+  const html = await readFile(join(dist, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]);
+  const code = (await Promise.all(initial.map((name) => readFile(join(dist, name), 'utf8')))).join('\n');
+  assert.ok(code.includes('page-welcome'), 'the welcome screen is in a file that index.html loads');
+
+  for (const [stored, lang] of [[null, 'es'], ['en', 'en']]) {
+    // Without the service worker, which fetches the dictionaries for its cache as well.
+    const page = await app.newPage({ serviceWorkers: 'block' });
+    if (stored) await page.addInitScript((code) => localStorage.setItem('defaultLang', code), stored);
+    const asked = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/assets/i18n/')) asked.push(new URL(request.url()).pathname);
+    });
+    await page.goto(app.url + '/');
+    await page.locator('page-welcome ion-button.start-button').waitFor({ state: 'visible' });
+    const entries = await page.evaluate(() =>
+      performance.getEntriesByType('resource').filter((e) => e.name.includes('/assets/i18n/')).map((e) => e.initiatorType),
+    );
+    assert.deepEqual(asked, [`/assets/i18n/${lang}.json`], 'one read of the start language\'s dictionary');
+    assert.deepEqual(entries, ['link'], 'made by the page\'s preload, and used by the app');
+    await page.context().close();
+  }
 });

@@ -4,6 +4,7 @@ import { mkdtemp, mkdir, writeFile, symlink, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { fileForm, startClient } from './test-helpers.mjs';
 import { startMockBackend } from './server.mjs';
 
@@ -18,6 +19,8 @@ before(async () => {
   await mkdir(join(app, 'assets'), { recursive: true });
   await writeFile(join(app, 'index.html'), '<!doctype html><title>Trovalix</title>');
   await writeFile(join(app, 'main.js'), 'console.log(1)');
+  await writeFile(join(app, 'chunk-AQSH65TS.js'), 'export const x = 1;\n'.repeat(200));
+  await writeFile(join(app, 'assets', 'pic.png'), Buffer.from([137, 80, 78, 71]));
   await writeFile(join(app, 'sql-wasm-browser.wasm'), Buffer.from([0, 97, 115, 109]));
   await writeFile(join(app, 'assets', 'es.json'), '{"a":1}');
   await writeFile(join(root, 'secret.txt'), 'fuera');
@@ -192,6 +195,54 @@ describe('static files', () => {
       assert.notEqual(status, 200);
     });
   }
+
+  /** GET with exactly these headers; the body as it came on the wire. */
+  const wireGet = (path, headers = {}) =>
+    new Promise((resolve, reject) => {
+      const req = request(`${t.backend.url}${path}`, { method: 'GET', headers }, (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  const CHUNK = 'export const x = 1;\n'.repeat(200);
+  for (const [accept, encoding, decode] of [
+    ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (body) => body],
+  ]) {
+    it(`sends the build ${encoding ?? 'uncompressed'} to a browser that accepts "${accept}"`, async () => {
+      const res = await wireGet('/chunk-AQSH65TS.js', { 'accept-encoding': accept });
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-encoding'], encoding);
+      assert.equal(res.headers.vary, 'Accept-Encoding');
+      assert.equal(decode(res.body).toString(), CHUNK);
+      if (encoding) assert.ok(res.body.length < CHUNK.length / 4, `compressed to ${res.body.length} bytes`);
+    });
+  }
+
+  it('leaves pictures as they are', async () => {
+    const res = await wireGet('/assets/pic.png', { 'accept-encoding': 'gzip, br' });
+    assert.equal(res.headers['content-encoding'], undefined);
+    assert.deepEqual([...res.body], [137, 80, 78, 71]);
+  });
+
+  it('lets browsers keep the hashed files for good, and ask again for the page and the dictionaries', async () => {
+    const cacheOf = async (path) => (await wireGet(path)).headers['cache-control'];
+    assert.equal(await cacheOf('/chunk-AQSH65TS.js'), 'public, max-age=31536000, immutable');
+    assert.equal(await cacheOf('/'), 'no-store');
+    assert.equal(await cacheOf('/assets/es.json'), 'no-cache');
+    assert.equal(await cacheOf('/main.js'), 'no-cache');
+
+    const first = await wireGet('/assets/es.json');
+    const again = await wireGet('/assets/es.json', { 'if-none-match': first.headers.etag });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+  });
 
   it('serves the demo media named by the data set', async () => {
     const svg = await t.call('GET', '/media/demo/pantalla-1.svg');

@@ -534,7 +534,7 @@ export async function startMockBackend({ host = '127.0.0.1', port = 0, staticDir
     if (!staticDir) return notFound(404);
     const found = await resolveStatic(staticDir, path);
     if (found.status !== 200) return notFound(found.status);
-    sendFile(req, res, found.file);
+    await sendFile(req, res, found.file);
   }
 
   const server = createServer((req, res) => {

@@ -1,7 +1,9 @@
 // Serves the built app from one directory, and the demo media that the data set names.
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { basename, extname, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { demoFile } from './demo-files.mjs';
 
 export const CONTENT_TYPES = {
@@ -82,17 +84,110 @@ export async function resolveStatic(rootDir, urlPath) {
   return { status: 404 };
 }
 
+// ---------- serving the build as a static host would ----------
+
+/** Kinds of file worth compressing; pictures, fonts and PDFs are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.wasm', '.svg', '.txt', '.xml']);
+
+/** The build's hashed file names ("chunk-AQSH65TS.js", "media/icon-2K3LPQ7Z.svg"): a new build gives new names. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/**
+ * How long a browser may keep a file: the build's hashed files for a year without asking again;
+ * the page, the dictionaries, the service worker's files and the other packaged files are asked
+ * for again each time (answered 304 while unchanged), so a new build or dictionary shows at once.
+ * @param {string} file
+ */
+export function cacheControlOf(file) {
+  if (basename(file) === 'index.html') return 'no-store';
+  if (HASHED_NAME.test(basename(file)) && !file.split(sep).includes('assets')) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+/**
+ * The encoding to send, from the request's Accept-Encoding: brotli, else gzip, else none.
+ * A coding listed with q=0 is refused.
+ * @param {string | undefined} header @returns {'br' | 'gzip' | null}
+ */
+export function encodingFor(header) {
+  const accepted = new Map();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  const allows = (/** @type {string} */ name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return null;
+}
+
+const compressors = {
+  br: (/** @type {Buffer} */ data) =>
+    promisify(brotliCompress)(data, {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length },
+    }),
+  gzip: (/** @type {Buffer} */ data) => promisify(gzip)(data, { level: 9 }),
+};
+
+/** Compressed bodies, made once per file version and encoding, as a static host keeps them beside the files. */
+const compressedCache = new Map();
+
+/** @param {string} file @param {import('node:fs').Stats} info @param {'br' | 'gzip'} encoding @returns {Promise<Buffer>} */
+function compressed(file, info, encoding) {
+  const key = `${encoding}:${file}:${info.size}:${info.mtimeMs}`;
+  let body = compressedCache.get(key);
+  if (!body) {
+    body = readFile(file).then((data) => compressors[encoding](data));
+    body.catch(() => compressedCache.delete(key));
+    compressedCache.set(key, body);
+  }
+  return body;
+}
+
 /**
  * @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res
  * @param {string} file
  */
-export function sendFile(req, res, file) {
+export async function sendFile(req, res, file) {
+  let info;
+  try {
+    info = await stat(file);
+  } catch {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('No encontrado');
+    return;
+  }
+  const cacheControl = cacheControlOf(file);
+  const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
   const headers = {
     'Content-Type': contentTypeOf(file),
-    'Cache-Control': file.endsWith('index.html') ? 'no-store' : 'no-cache',
+    'Cache-Control': cacheControl,
     'X-Content-Type-Options': 'nosniff',
   };
-  res.writeHead(200, headers);
+  if (cacheControl !== 'no-store') headers.ETag = etag;
+  const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
+  if (compressible) headers.Vary = 'Accept-Encoding';
+  if (cacheControl !== 'no-store' && req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  const encoding = compressible ? encodingFor(req.headers['accept-encoding']) : null;
+  if (encoding) {
+    let body;
+    try {
+      body = await compressed(file, info, encoding);
+    } catch {
+      res.destroy();
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': info.size });
   if (req.method === 'HEAD') {
     res.end();
     return;

@@ -1,26 +1,35 @@
-// Start-up figures of the production build in Chromium against the mock back end:
-// navigation to the welcome screen's button, the sign-in tap to the tabs (median of RUNS fresh
-// contexts each), and the JavaScript that has to arrive before the welcome button shows.
-// Run: npm run bench:startup [-- --no-build]
+// Start-up figures of the production build in Chromium against the mock back end, which serves
+// it compressed as a static host would: navigation to the welcome screen's button, and the sign-in
+// tap to the tabs (median of RUNS fresh contexts each). In the same run, a bare Angular page built
+// with the same set-up is started as often, and the ratio of the two start-up medians is printed,
+// so the figure says how much the app adds to what Angular itself costs on this machine. Then the
+// initial JavaScript and CSS of both builds, raw and gzip.
+// Run: npm run bench:startup [-- --no-build] [-- --app-dir DIR]  (DIR: another build of the app)
 import { spawnSync } from 'node:child_process';
 import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { startMockBackend } from '../mock-backend/server.mjs';
 import { launchBrowser } from '../e2e/support/browser.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const builtDir = join(root, 'dist/app/browser');
+const appDirArg = process.argv.indexOf('--app-dir');
+const appBuiltDir = appDirArg > 0 ? resolve(process.argv[appDirArg + 1]) : join(root, 'dist/app/browser');
+const bareBuiltDir = join(root, 'dist/bench-bare/browser');
 const RUNS = 10;
 const USERNAME = 'participante.demo';
 const PASSWORD = 'Trovalix2026';
 const TAB_TITLES = ['Lector', 'Recursos', 'Mi Grupo', 'Mi Perfil', 'Tienda de regalos'];
+const APP_BUTTON = 'page-welcome ion-button.start-button';
+const BARE_BUTTON = 'button.start-button';
 
 if (!process.argv.includes('--no-build')) {
-  const built = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+  for (const configuration of ['production', 'bench-bare']) {
+    const built = spawnSync('npx', ['ng', 'build', '--configuration', configuration], { cwd: root, stdio: 'inherit' });
+    if (built.status !== 0) process.exit(built.status ?? 1);
+  }
 }
 
 const median = (values) => {
@@ -30,12 +39,13 @@ const median = (values) => {
 };
 const ms = (value) => `${value.toFixed(0)} ms`;
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-const gzipSize = (bytes) => gzipSync(bytes).length;
+const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).length;
+const spread = (values) => `median ${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
 
-// Runs in the page, polled every frame: the time (since navigation start) at which the
-// welcome screen's button is laid out and visible.
-function welcomeButtonShown() {
-  const button = document.querySelector('page-welcome ion-button.start-button');
+// Runs in the page, polled every frame: the time (since navigation start) at which the start
+// button is laid out and visible.
+function buttonShown(selector) {
+  const button = document.querySelector(selector);
   if (!button) return false;
   const box = button.getBoundingClientRect();
   const visible = box.width > 0 && box.height > 0 && (button.checkVisibility?.({ checkOpacity: true }) ?? true);
@@ -44,36 +54,31 @@ function welcomeButtonShown() {
 
 function tabsShown(titles) {
   const labels = [...document.querySelectorAll('page-tabs ion-tab-bar ion-tab-button ion-label')];
-  const texts = labels.map((label) => label.innerText.trim());
+  const texts = labels.map((label) => label.textContent.trim());
   return JSON.stringify(texts) === JSON.stringify(titles) && labels[0].getBoundingClientRect().height > 0
     ? performance.now()
     : false;
 }
 
-/** One start in a fresh context: milliseconds to the welcome button, and the JS fetched until then. */
-async function measureStart(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+/** One start in a fresh context: milliseconds to the button, and the code and styles fetched until then. */
+async function measureStart(browser, url, selector) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.goto(url + '/', { waitUntil: 'commit' });
-  const shownAt = await (await page.waitForFunction(welcomeButtonShown, null, { polling: 'raf', timeout: 30000 })).jsonValue();
-  const scripts = await page.evaluate((until) => {
+  const shownAt = await (await page.waitForFunction(buttonShown, selector, { polling: 'raf', timeout: 30000 })).jsonValue();
+  const files = await page.evaluate((until) => {
     return performance
       .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= until)
-      .map((entry) => ({
-        path: new URL(entry.name).pathname,
-        transferSize: entry.transferSize,
-        encodedBodySize: entry.encodedBodySize,
-        decodedBodySize: entry.decodedBodySize,
-      }));
+      .filter((entry) => /\.(js|css)$/.test(new URL(entry.name).pathname) && entry.responseEnd <= until)
+      .map((entry) => ({ path: new URL(entry.name).pathname, transferSize: entry.transferSize, decodedBodySize: entry.decodedBodySize }));
   }, shownAt);
-  return { context, page, shownAt, scripts };
+  return { context, page, shownAt, files };
 }
 
 /** From a fresh start: welcome tap, login form, then the time from the sign-in tap to the tabs. */
 async function measureSignIn(browser, url) {
-  const { context, page } = await measureStart(browser, url);
-  await page.locator('page-welcome ion-button.start-button').click();
+  const { context, page } = await measureStart(browser, url, APP_BUTTON);
+  await page.locator(APP_BUTTON).click();
   await page.locator('page-login ion-input[name="username"] input').fill(USERNAME);
   await page.locator('page-login ion-input[name="password"] input').fill(PASSWORD);
   // The tap's own time, taken in the page so that the driver's round trips do not count.
@@ -87,64 +92,106 @@ async function measureSignIn(browser, url) {
   return tabsAt - tapAt;
 }
 
-async function initialChunks() {
-  const html = await readFile(join(distDir, 'index.html'), 'utf8');
-  const names = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]);
-  const chunks = [];
-  for (const name of [...new Set(names)]) {
-    const bytes = await readFile(join(distDir, name));
-    chunks.push({ name, raw: bytes.length, gzip: gzipSize(bytes) });
+/**
+ * The files that start the page: index.html's scripts and style sheets, and every chunk that
+ * they import statically, transitively (index.html's module preloads name only the first ten).
+ */
+async function initialFiles(dir) {
+  const html = await readFile(join(dir, 'index.html'), 'utf8');
+  const pattern = /<(?:script[^>]*\ssrc|link[^>]*rel="stylesheet"[^>]*\shref)="([^"]+\.(?:js|css))"/g;
+  const pending = [...new Set([...html.matchAll(pattern)].map((m) => m[1]))];
+  const seen = new Set(pending);
+  const files = [];
+  while (pending.length) {
+    const name = pending.shift();
+    const bytes = await readFile(join(dir, name));
+    files.push({ name, kind: name.endsWith('.css') ? 'CSS' : 'JS', raw: bytes.length, gzip: gzipSize(bytes) });
+    if (!name.endsWith('.js')) continue;
+    // Static imports only ("import{a}from"./x.js"", "import"./x.js""); import("./x.js") is lazy.
+    for (const [, imported] of bytes.toString('utf8').matchAll(/(?:\bfrom|\bimport)\s*"\.\/([^"]+\.js)"/g)) {
+      if (!seen.has(imported)) {
+        seen.add(imported);
+        pending.push(imported);
+      }
+    }
   }
-  return chunks;
+  return files;
 }
 
-// Served from a copy: another build writing dist/ meanwhile must not change the files under test.
-const distDir = await mkdtemp(join(tmpdir(), 'bench-startup-'));
-await cp(builtDir, distDir, { recursive: true });
-const backend = await startMockBackend({ port: 0, staticDir: distDir });
+function printInitial(title, files) {
+  const sum = (list, key) => list.reduce((total, file) => total + file[key], 0);
+  console.log(`${title}: ${files.length} files`);
+  for (const file of [...files].sort((a, b) => b.raw - a.raw)) {
+    console.log(`    ${file.name.padEnd(28)} raw ${kB(file.raw).padStart(10)}   gzip ${kB(file.gzip).padStart(9)}`);
+  }
+  for (const kind of ['JS', 'CSS']) {
+    const some = files.filter((file) => file.kind === kind);
+    console.log(`  ${kind.padEnd(3)}   raw ${kB(sum(some, 'raw')).padStart(9)}, gzip ${kB(sum(some, 'gzip')).padStart(8)}`);
+  }
+  console.log(`  JS+CSS raw ${kB(sum(files, 'raw')).padStart(9)}, gzip ${kB(sum(files, 'gzip')).padStart(8)}`);
+  return sum(files, 'gzip');
+}
+
+// Served from copies: another build writing dist/ meanwhile must not change the files under test.
+const appDir = await mkdtemp(join(tmpdir(), 'bench-startup-app-'));
+const bareDir = await mkdtemp(join(tmpdir(), 'bench-startup-bare-'));
+await cp(appBuiltDir, appDir, { recursive: true });
+await cp(bareBuiltDir, bareDir, { recursive: true });
+const appServer = await startMockBackend({ port: 0, staticDir: appDir });
+const bareServer = await startMockBackend({ port: 0, staticDir: bareDir });
 const browser = await launchBrowser();
 try {
   // Whether the mock compresses what it serves, asked the way a browser asks.
-  const probe = await fetch(backend.url + '/', { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
+  const probe = await fetch(appServer.url + '/', { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
   const encoding = probe.headers.get('content-encoding');
   await probe.arrayBuffer();
 
-  const startTimes = [];
-  let firstScripts = [];
+  // One start of each first: the server compresses each file once, and Chromium warms up.
+  for (const [url, selector] of [[appServer.url, APP_BUTTON], [bareServer.url, BARE_BUTTON]]) {
+    await (await measureStart(browser, url, selector)).context.close();
+  }
+
+  // Alternated, so that a slower moment of a shared machine weighs on both alike.
+  const appTimes = [];
+  const bareTimes = [];
+  let firstFiles = [];
   for (let run = 0; run < RUNS; run++) {
-    const { context, shownAt, scripts } = await measureStart(browser, backend.url);
-    startTimes.push(shownAt);
-    if (run === 0) firstScripts = scripts;
-    await context.close();
+    const app = await measureStart(browser, appServer.url, APP_BUTTON);
+    appTimes.push(app.shownAt);
+    if (run === 0) firstFiles = app.files;
+    await app.context.close();
+    const bare = await measureStart(browser, bareServer.url, BARE_BUTTON);
+    bareTimes.push(bare.shownAt);
+    await bare.context.close();
   }
   const signInTimes = [];
-  for (let run = 0; run < RUNS; run++) signInTimes.push(await measureSignIn(browser, backend.url));
+  for (let run = 0; run < RUNS; run++) signInTimes.push(await measureSignIn(browser, appServer.url));
 
-  // Transfer sizes as the mock served them, and what the same files weigh gzipped.
   let wire = 0;
   let decoded = 0;
-  let gzipped = 0;
-  for (const script of firstScripts) {
-    wire += script.transferSize;
-    decoded += script.decodedBodySize;
-    gzipped += gzipSize(await readFile(join(distDir, script.path.replace(/^\//, ''))));
+  for (const file of firstFiles) {
+    wire += file.transferSize;
+    decoded += file.decodedBodySize;
   }
-  const chunks = await initialChunks();
 
-  console.log(`Start-up of the production build (Chromium, mock back end, ${RUNS} fresh contexts each)`);
-  console.log(`  navigation -> welcome button shown: median ${ms(median(startTimes))} (min ${ms(Math.min(...startTimes))}, max ${ms(Math.max(...startTimes))})`);
-  console.log(`  sign-in tap -> tabs shown:          median ${ms(median(signInTimes))} (min ${ms(Math.min(...signInTimes))}, max ${ms(Math.max(...signInTimes))})`);
-  console.log(`JavaScript loaded before the welcome button shows: ${firstScripts.length} files`);
+  console.log(`Start-up of the production build (Chromium 390x844, mock back end, ${RUNS} fresh contexts each)`);
+  console.log(`  navigation -> welcome button shown:  ${spread(appTimes)}`);
+  console.log(`  bare Angular page -> button shown:   ${spread(bareTimes)}`);
+  console.log(`  start-up ratio to the bare page:     ${(median(appTimes) / median(bareTimes)).toFixed(2)}`);
+  console.log(`  sign-in tap -> tabs shown:           ${spread(signInTimes)}`);
+  console.log(`JavaScript and CSS loaded before the welcome button shows: ${firstFiles.length} files`);
   console.log(`  mock back end compression: ${encoding ? encoding : 'none (served uncompressed)'}`);
-  console.log(`  over the wire (transfer size, headers included): ${kB(wire)}`);
-  console.log(`  bodies decoded: ${kB(decoded)}; the same files gzipped: ${kB(gzipped)}`);
-  for (const script of [...firstScripts].sort((a, b) => b.decodedBodySize - a.decodedBodySize)) console.log(`    ${script.path.padEnd(28)} ${kB(script.decodedBodySize).padStart(10)}`);
-  console.log(`Initial chunks in dist/ (index.html scripts and module preloads): ${chunks.length} files`);
-  for (const chunk of [...chunks].sort((a, b) => b.raw - a.raw)) console.log(`    ${chunk.name.padEnd(28)} raw ${kB(chunk.raw).padStart(10)}   gzip ${kB(chunk.gzip).padStart(9)}`);
-  const sum = (key) => chunks.reduce((total, chunk) => total + chunk[key], 0);
-  console.log(`  total: raw ${kB(sum('raw'))}, gzip ${kB(sum('gzip'))}`);
+  console.log(`  over the wire (transfer size, headers included): ${kB(wire)}; bodies decoded: ${kB(decoded)}`);
+  for (const file of [...firstFiles].sort((a, b) => b.decodedBodySize - a.decodedBodySize)) {
+    console.log(`    ${file.path.padEnd(28)} ${kB(file.decodedBodySize).padStart(10)}   wire ${kB(file.transferSize).padStart(9)}`);
+  }
+  const appGzip = printInitial('Initial JavaScript and CSS of the app (index.html scripts and style sheets, with their static imports)', await initialFiles(appDir));
+  const bareGzip = printInitial('Initial JavaScript and CSS of the bare page', await initialFiles(bareDir));
+  console.log(`  the app's initial gzip is ${(appGzip / bareGzip).toFixed(1)} times the bare page's`);
 } finally {
   await browser.close();
-  await backend.close();
-  await rm(distDir, { recursive: true, force: true });
+  await appServer.close();
+  await bareServer.close();
+  await rm(appDir, { recursive: true, force: true });
+  await rm(bareDir, { recursive: true, force: true });
 }

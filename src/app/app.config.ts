@@ -36,10 +36,9 @@ export const APP_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   provideZoneChangeDetection({ eventCoalescing: true }),
   provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
   provideApiHttp(),
-  provideTranslateService({
-    loader: createTranslateLoader(),
-    fallbackLang: 'es',
-  }),
+  // No language is set here: the root component applies the stored one (current and fallback
+  // alike) at once, so only that language's dictionary is read at start.
+  provideTranslateService({ loader: createTranslateLoader() }),
   { provide: KeyValueStorage, useClass: IdbKeyValueStorage },
   SETTINGS_PROVIDER,
   {
