@@ -140,8 +140,10 @@ export class ScreenQuestionsModalPage implements OnInit {
       this.loaded = true;
       return;
     }
-    const answers = this.moduleProvider
-      .answersOfThisScreen(screenId, this.participantUser?.cloudId as number)
+    const participantId = this.participantUser?.cloudId;
+    // Without a participant there are no stored answers to read.
+    const stored = participantId === null || participantId === undefined ? Promise.resolve([]) : this.moduleProvider.answersOfThisScreen(screenId, participantId);
+    const answers = stored
       .then(
         (list) => (this.userSelectedOptionList = list ?? []),
         () => (this.userSelectedOptionList = []),
