@@ -123,10 +123,17 @@ export function encodingFor(header) {
   return null;
 }
 
+/**
+ * Brotli at its top quality, as a host compresses ahead of time; above 1 MB (the database engine's
+ * wasm) one step lower, which takes a second instead of eight at every start of the mock and
+ * sends about a tenth more.
+ */
+const brotliQuality = (/** @type {number} */ size) => (size > 1024 * 1024 ? 9 : 11);
+
 const compressors = {
   br: (/** @type {Buffer} */ data) =>
     promisify(brotliCompress)(data, {
-      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length },
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: brotliQuality(data.length), [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length },
     }),
   gzip: (/** @type {Buffer} */ data) => promisify(gzip)(data, { level: 9 }),
 };

@@ -6,7 +6,7 @@
 // initial JavaScript and CSS of both builds, raw and gzip.
 // Run: npm run bench:startup [-- --no-build] [-- --app-dir DIR]  (DIR: another build of the app)
 import { spawnSync } from 'node:child_process';
-import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -146,7 +146,15 @@ try {
   const encoding = probe.headers.get('content-encoding');
   await probe.arrayBuffer();
 
-  // One start of each first: the server compresses each file once, and Chromium warms up.
+  // Every file asked for once, compressed, as a static host has them ready; then one start of
+  // each, so that Chromium warms up.
+  for (const [server, dir] of [[appServer, appDir], [bareServer, bareDir]]) {
+    for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      const path = join(entry.parentPath ?? entry.path, entry.name).slice(dir.length).split('\\').join('/');
+      await (await fetch(server.url + path, { headers: { 'Accept-Encoding': 'br' } })).arrayBuffer();
+    }
+  }
   for (const [url, selector] of [[appServer.url, APP_BUTTON], [bareServer.url, BARE_BUTTON]]) {
     await (await measureStart(browser, url, selector)).context.close();
   }

@@ -5,7 +5,7 @@ import { parseCloudApplicant } from '../utils/converters';
 import { CloudIdHolder, DataFrame, Gateway, given, isFound, savedLocally } from './data-frame';
 import { checkUploadReply } from './evidence-operations';
 import { CreateKind, Guarded, keepStoredState, sameBody } from '../sync';
-import { failureMessage, hasRecordId, reply, replyList, replyObject } from './request-outcome';
+import { failureMessage, hasRecordId, replyList } from './request-outcome';
 
 const TABLE = 'applicant';
 const FILE = 'applicant-file';
@@ -165,7 +165,7 @@ export class ApplicantOperations {
       // Created by an earlier call for the same row: what is left is a change, not a second candidate.
       applicant.cloudId = row.cloudId;
       guarded.alias(applicant);
-      return this.patch(applicant, guarded);
+      return this.patch(applicant);
     }
     // Kept on the device before it is sent: nothing the device refused to keep is uploaded.
     if (!isFound(row) || !sameBody(applicantBody(row, row.leaderCloudId), applicantBody(applicant, applicant.leaderCloudId))) {
@@ -194,30 +194,29 @@ export class ApplicantOperations {
       return this.applicantCreateLocal({ cloudId: applicant.leaderCloudId }, applicant);
     }
     guarded.alias(applicant);
-    return this.patch(applicant, guarded);
+    return this.patch(applicant);
   }
 
-  /** Stores the change as pending, sends it, and marks the row synced only if it still holds what was sent. */
-  private async patch(applicant: Applicant, guarded: Guarded): Promise<Applicant> {
-    await this.applicantsUpdateLocal(applicant);
-    const sent = applicantBody(applicant);
-    try {
-      await reply(this.frame.api.patch(Api.path('candidatos', applicant.cloudId as number), sent), this.frame.uploadTimeoutMillis);
-    } catch (reason) {
-      // Refused or unanswered: it stays a pending change that the task sends later.
-      console.error('xxx ERROR API: applicantsUpdate()' + failureMessage(reason));
-      return applicant;
-    }
-    applicant.isModificated = false;
-    guarded.follow(
-      this.frame.later(
-        this.frame.changeRow(this.applicants, applicant, (row) => {
-          row.isModificated = !sameBody(applicantBody(row), sent);
-          applicant.isModificated = row.isModificated;
-        }),
-        'applicant write',
-      ),
+  /** Sends a change through the sync core: kept as pending, sent, marked synced only if unchanged. */
+  private async patch(applicant: Applicant): Promise<Applicant> {
+    const outcome = await this.frame.sync.change(
+      {
+        table: TABLE,
+        rows: this.applicants,
+        key: given(applicant.id) ? 'id' : 'cloudId',
+        body: (record) => applicantBody(record),
+        send: (body) => this.frame.api.patch(Api.path('candidatos', applicant.cloudId as number), body),
+        marker: 'isModificated',
+        storePending: (record) => this.applicantsUpdateLocal(record),
+        timeoutMillis: this.frame.uploadTimeoutMillis,
+      },
+      applicant,
     );
+    if ('failure' in outcome) {
+      // Refused or unanswered: it stays a pending change that the task sends later.
+      console.error('xxx ERROR API: applicantsUpdate()' + failureMessage(outcome.failure));
+      if (!outcome.stored) await this.applicantsUpdateLocal(applicant);
+    }
     return applicant;
   }
 

@@ -1,6 +1,6 @@
 import { ScreenNote } from '../../objects';
 import { Api } from '../api';
-import { CreateKind, Guarded, keepStoredState } from '../sync';
+import { ChangeKind, CreateKind, Guarded, keepStoredState } from '../sync';
 import { parseCloudNote } from '../utils/converters';
 import { CloudIdHolder, DataFrame, Gateway, given, isFound, savedLocally } from './data-frame';
 import { failureMessage, failureStatus, hasRecordId, reply, replyList } from './request-outcome';
@@ -213,38 +213,33 @@ export class NoteOperations {
     return this.patch(note, guarded);
   }
 
-  /** Stores the edit as pending, sends it, and marks the row synced only if it still holds what was sent. */
+  /** How a change of the note `cloudId` goes to the back end. */
+  private changeKind(cloudId: number): ChangeKind<ScreenNote> {
+    return {
+      table: TABLE,
+      rows: this.notes,
+      key: 'id',
+      body: (note) => ({ descripcion: note.description }),
+      send: (body) => this.frame.api.patch(Api.path('notas', cloudId), body),
+      marker: 'isModificated',
+      storePending: (note) => this.notesUpdateLocal(note),
+      timeoutMillis: this.frame.uploadTimeoutMillis,
+    };
+  }
+
+  /** Sends an edit through the sync core: kept as pending, sent, marked synced only if unchanged. */
   private async patch(note: ScreenNote, guarded: Guarded): Promise<ScreenNote | undefined> {
-    const stored = given(note.id) && isFound(await this.notes.get({ id: note.id }));
-    if (stored) await this.notesUpdateLocal(note);
-    const sent = { descripcion: note.description };
-    let body: unknown;
-    try {
-      body = await reply(this.frame.api.patch(Api.path('notas', note.cloudId as number), sent), this.frame.uploadTimeoutMillis);
-    } catch (reason) {
-      if (failureStatus(reason) === 404) {
-        console.error('xxx ERROR: notesUpdate() 400', reason);
+    const outcome = await this.frame.sync.change(this.changeKind(note.cloudId as number), note);
+    if ('failure' in outcome) {
+      if (failureStatus(outcome.failure) === 404) {
+        console.error('xxx ERROR: notesUpdate() 400', outcome.failure);
         return this.createAnew(note, guarded);
       }
       // Refused or unanswered: kept as a pending change, so the task sends it later.
-      console.error('xxx ERROR API: notesUpdate()' + failureMessage(reason));
-      return stored ? note : this.notesUpdateLocal(note);
+      console.error('xxx ERROR API: notesUpdate()' + failureMessage(outcome.failure));
+      return outcome.stored ? note : this.notesUpdateLocal(note);
     }
     console.log('::: INFO API: Notes Update Success!', noteIds(note));
-    note.isModificated = false;
-    if (!stored) return note;
-    guarded.follow(
-      this.frame.later(
-        (async () => {
-          const now = await this.notes.get({ id: note.id });
-          if (!isFound(now)) return;
-          now.isModificated = now.description !== sent.descripcion;
-          note.isModificated = now.isModificated;
-          await this.notes.update(['id'], now);
-        })(),
-        'note write',
-      ),
-    );
     return note;
   }
 

@@ -15,9 +15,11 @@ describe('what counts as the record that was sent', () => {
     expect(holdsSent(record, sent)).toBe(expected);
   });
 
-  it('treats an absent field and a null one alike when comparing bodies', () => {
+  it('treats an absent field and a null one alike when comparing bodies, at any depth', () => {
     expect(sameBody({ a: 1, b: null }, { a: 1 })).toBe(true);
+    expect(sameBody({ p: { c: { x: null } }, l: [3, 4] }, { p: { c: {} }, l: [3, 4] })).toBe(true);
     expect(sameBody({ a: 1 }, { a: 2 })).toBe(false);
+    expect(sameBody({ l: [3, 4] }, { l: [4, 3] })).toBe(false);
   });
 });
 

@@ -41,7 +41,12 @@ export function isRefusal(reason: unknown): boolean {
 function sameValue(sent: unknown, held: unknown): boolean {
   if (!present(sent) || !present(held)) return !present(sent) && !present(held);
   if (sent === held) return true;
-  if (typeof sent === 'object' || typeof held === 'object') return JSON.stringify(sent) === JSON.stringify(held);
+  if (Array.isArray(sent) || Array.isArray(held)) {
+    return Array.isArray(sent) && Array.isArray(held) && sent.length === held.length && sent.every((v, i) => sameValue(v, held[i]));
+  }
+  if (typeof sent === 'object' || typeof held === 'object') {
+    return typeof sent === 'object' && typeof held === 'object' && sameBody(sent as Record<string, unknown>, held as Record<string, unknown>);
+  }
   if (String(sent) === String(held)) return true;
   if (typeof sent === 'string' && typeof held === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(sent)) {
     const a = Date.parse(sent);
@@ -80,6 +85,28 @@ export interface CreateKind<R extends SyncRow> {
   adopt(row: R, record: Record<string, unknown>, sent: Record<string, unknown>): void;
   timeoutMillis: number;
 }
+
+/** How one kind of record sends a change of a row the back end already holds. */
+export interface ChangeKind<R extends SyncRow> {
+  table: string;
+  rows: SyncTable<R>;
+  /** The row's key in `rows` for a record: its local id, else its back-end id. */
+  key: 'id' | 'cloudId';
+  /** What the change sends for a record. */
+  body(record: R): Record<string, unknown>;
+  send(body: Record<string, unknown>): Observable<unknown>;
+  /** The pending marker the row carries until the back end holds what the row holds. */
+  marker: 'isModificated' | 'isModified';
+  /** Stores the caller's record as the row's pending change; fails when the device refuses it. */
+  storePending(record: R): Promise<unknown>;
+  timeoutMillis: number;
+}
+
+export type ChangeOutcome =
+  /** The back end took the change; `synced` is false when the row changed meanwhile and stays pending. */
+  | { sent: true; synced: boolean; reply: unknown }
+  /** Refused or unanswered; a stored row keeps its pending marker for a later run. */
+  | { failure: unknown; stored: boolean };
 
 export type CreateOutcome<R> =
   /** The row exists on the back end; `record` is the back end's copy when this call learnt it. */
@@ -166,6 +193,35 @@ export class SyncCore {
 
     // Reconcile the reply with the row as it is now.
     return this.storeAdopted(kind, rowId, record, sent);
+  }
+
+  /**
+   * Sends a change of a row the back end holds, in the same phases: the change is kept as the
+   * row's pending change first, then sent, then the row is marked synced only if it still holds
+   * what was sent. A change is idempotent, so nothing needs reconciling before it is sent again.
+   */
+  async change<R extends SyncRow>(kind: ChangeKind<R>, record: R): Promise<ChangeOutcome> {
+    const keyOf = (): Record<string, unknown> => ({ [kind.key]: (record as Record<string, unknown>)[kind.key] });
+    const stored = present((record as Record<string, unknown>)[kind.key]) && isRow(await kind.rows.get(keyOf()));
+    if (stored) await kind.storePending(record);
+    const sent = kind.body(record);
+    let answer: unknown;
+    try {
+      answer = await reply(kind.send(sent), kind.timeoutMillis);
+    } catch (failure) {
+      return { failure, stored };
+    }
+    (record as Record<string, unknown>)[kind.marker] = false;
+    if (!stored) return { sent: true, synced: true, reply: answer };
+    const now = await kind.rows.get(keyOf());
+    if (!isRow(now)) return { sent: true, synced: true, reply: answer };
+    const synced = sameBody(kind.body(now), sent);
+    (now as Record<string, unknown>)[kind.marker] = !synced;
+    (record as Record<string, unknown>)[kind.marker] = !synced;
+    const result = await kind.rows.update([kind.key], now);
+    // A marker that could not be cleared only sends the same change once more.
+    if (result instanceof Error) console.error('xxx ERROR SYNC: ' + kind.table + ' change sent, its row not marked synced', result);
+    return { sent: true, synced, reply: answer };
   }
 
   /**

@@ -82,7 +82,7 @@ export class ProfileOperations {
    */
   updateProfile(user: User): Promise<User> {
     const signature = 'profile:' + String(user?.isModified) + contentOf(user);
-    return this.guarded(user, signature, (guarded) => this.sendProfile(user, guarded));
+    return this.guarded(user, signature, () => this.sendProfile(user));
   }
 
   /** The colour alone, to its own address; a refusal rejects with no value and keeps nothing. */
@@ -166,36 +166,31 @@ export class ProfileOperations {
     return user;
   }
 
-  private async sendProfile(user: User, guarded: Guarded): Promise<User> {
+  /** Sends the profile through the sync core: kept as pending, sent, marked synced only if unchanged. */
+  private async sendProfile(user: User): Promise<User> {
     if (!isWholeId(user?.cloudId) || this.frame.offline || user.isModified !== true) return this.storePending(user);
-    // Kept as pending before it is sent: whatever becomes of the request, the change is not lost.
-    const stored = isFound(await this.userEntity.get({ cloudId: user.cloudId }));
-    if (stored) await this.storePending(user);
-    const sent = contentOf(user);
-    let body: unknown;
-    try {
-      body = await reply(
-        this.frame.api.patch(Api.path('usuarios', user.cloudId), profileUpdateBody(user)),
-        this.frame.uploadTimeoutMillis,
-      );
-    } catch (reason) {
-      console.log('xxx ERROR API: userUpdate' + failureMessage(reason));
-      if (isFinalRefusal(reason)) throw reason;
-      return stored ? user : this.storePending(user);
+    const outcome = await this.frame.sync.change(
+      {
+        table: USER_TABLE,
+        rows: this.userEntity,
+        key: 'cloudId',
+        body: (record) => profileUpdateBody(record),
+        send: (body) => this.frame.api.patch(Api.path('usuarios', user.cloudId as number), body),
+        marker: 'isModified',
+        storePending: (record) => this.storePending(record),
+        timeoutMillis: this.frame.uploadTimeoutMillis,
+      },
+      user,
+    );
+    if ('failure' in outcome) {
+      console.log('xxx ERROR API: userUpdate' + failureMessage(outcome.failure));
+      // The change stays pending either way; a final refusal is also the caller's to hear.
+      if (isFinalRefusal(outcome.failure)) throw outcome.failure;
+      return outcome.stored ? user : this.storePending(user);
     }
     console.log('::: INFO API: User Update Success!');
-    console.log(body);
-    user.isModified = false;
-    if (stored) guarded.follow(this.frame.later(this.markSent(user, sent), 'profile write'));
+    console.log(outcome.reply);
     return user;
-  }
-
-  /** The row is synced only if it still holds what was sent; a change made meanwhile stays pending. */
-  private async markSent(user: User, sent: string): Promise<void> {
-    await this.frame.changeRow(this.userEntity, { cloudId: user.cloudId }, (row) => {
-      row.isModified = contentOf(row) !== sent;
-      user.isModified = row.isModified;
-    });
   }
 
   private async sendColor(user: User, guarded: Guarded): Promise<User> {
