@@ -2,44 +2,18 @@
 // device, the limit filter of the gallery and the notice of a refused tap.
 import type { Group, Module, Screen, Session, User } from '../../objects';
 import type { Maybe } from '../../objects/record-fields';
+import { count, isComplete, isWholeNumber, type Counted } from '../shared/course-rules';
 
-/** A counter as the gates read it: absent, null or not a number counts as 0. */
-export function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-interface Counted {
-  counterScreens?: Maybe<number>;
-  counterViewedScreensOfUser?: Maybe<number>;
-}
+export { count, isComplete, isWholeNumber, mergeScreens } from '../shared/course-rules';
 
 /** Incomplete while fewer screens were viewed than the module or session holds. */
 export function isIncomplete(record: Counted): boolean {
   return count(record.counterViewedScreensOfUser) < count(record.counterScreens);
 }
 
-/** Complete when both counters are equal. */
-export function isComplete(record: Maybe<Counted>): boolean {
-  return !!record && count(record.counterScreens) === count(record.counterViewedScreensOfUser);
-}
-
-export function isWholeNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-}
-
 /** The sessions of `moduleId` (same value and type), in list order. */
 export function filterSession(sessionList: readonly Session[], moduleId: Maybe<number>): Session[] {
   return sessionList.filter((session) => session.moduleId === moduleId);
-}
-
-/** Replaces each screen's entry with the same `cloudId` in place, or appends it; returns `target`. */
-export function mergeScreens(target: Screen[], screens: readonly Screen[]): Screen[] {
-  for (const screen of screens) {
-    const at = target.findIndex((entry) => entry.cloudId === screen.cloudId);
-    if (at >= 0) target[at] = screen;
-    else target.push(screen);
-  }
-  return target;
 }
 
 export function screensOfSession(screenList: readonly Screen[], session: Maybe<Session>): Screen[] {

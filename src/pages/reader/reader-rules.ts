@@ -2,6 +2,7 @@
 import type { Maybe } from '../../objects/record-fields';
 import type { Screen } from '../../objects/screen';
 import type { Session } from '../../objects/session';
+import { count, isComplete } from '../shared/course-rules';
 
 /** How long the delivery reminder waits on a screen whose activity still waits for a delivery. */
 export const DELIVERY_REMINDER_MILLIS = 30_000;
@@ -23,7 +24,7 @@ export function isAnswered(screen: Screen): boolean {
 
 /** Complete when both counters are equal; absent counters count as 0. */
 export function isSessionComplete(session: Maybe<Session>): boolean {
-  return !!session && count(session.counterScreens) === count(session.counterViewedScreensOfUser);
+  return isComplete(session);
 }
 
 /** The screen at the slides' index; one past the end gives the last; nothing when empty or further out. */
@@ -32,15 +33,7 @@ export function activeScreenAt(list: readonly Screen[], index: number): Screen |
   return list[Math.min(index, list.length - 1)] ?? null;
 }
 
-/** Replaces each screen's entry with the same `cloudId` in place, or appends it; returns `target`. */
-export function mergeScreens(target: Screen[], screens: readonly Screen[]): Screen[] {
-  for (const screen of screens) {
-    const at = target.findIndex((entry) => entry.cloudId === screen.cloudId);
-    if (at >= 0) target[at] = screen;
-    else target.push(screen);
-  }
-  return target;
-}
+export { mergeScreens } from '../shared/course-rules';
 
 /**
  * The slide to show after an explorer choice: in a complete session the chosen screen; otherwise,
@@ -167,8 +160,4 @@ export class SlideChangeTags {
   isCurrent(tag: number): boolean {
     return tag === this.last;
   }
-}
-
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }

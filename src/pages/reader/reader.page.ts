@@ -62,6 +62,7 @@ import { UserProvider } from '../../providers/user';
 import { Utils } from '../../providers/utils/utils';
 import { ExplorerFilters, ExplorerSelection, newExplorerFilters } from '../explorer-modal/explorer-types';
 import { escapeHtml } from '../shared/markup';
+import { isWholeNumber } from '../shared/course-rules';
 import { Overlays } from '../shared/overlays';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
 import { SLIDES_FACTORY, Slides } from '../shared/slides/slides';
@@ -90,8 +91,6 @@ const DOUBLE_TAP_MILLIS = 350;
 const TIP_ALERT_CLASS = 'reader-tip-alert';
 export const SLIDE_FALLBACK_PICTURE = '/assets/img/logo-trovalix.png';
 export const TIP_PICTURE = '/assets/img/nota_botella.png';
-
-const isWholeId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
 /** Slides before the view exists: remembers nothing, moves nothing. */
 const NO_SLIDES: Slides = {
@@ -272,7 +271,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     }
     if (this.destroyed) return;
     this.activeGroup = group;
-    if (isWholeId(group.cloudId)) {
+    if (isWholeNumber(group.cloudId)) {
       this.userProvider.groupSingle(group.cloudId).then(
         (fresh) => {
           if (!this.destroyed) this.participantList = fresh.getUsers() ?? [];
@@ -328,7 +327,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     // Only a whole id goes into the request path; without one there is no last viewed screen.
     const lastId = this.user?.lastScreenViewedCloudId;
     let lastViewed: Screen | null = null;
-    if (isWholeId(lastId)) {
+    if (isWholeNumber(lastId)) {
       lastViewed = await this.modules.screensSingle(lastId).catch(() => null);
     }
     if (this.destroyed) return;
@@ -350,7 +349,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
 
   async setScreenList(session: Session): Promise<Screen[]> {
     let screens = this.sessionScreenList.filter((screen) => screen.sessionCloudId === session.id);
-    if (screens.length === 0 && isWholeId(session.id)) {
+    if (screens.length === 0 && isWholeNumber(session.id)) {
       screens = await this.modules.screensAll(session.id).catch(() => []);
     }
     return rules.mergeScreens(this.sessionScreenList, screens);
@@ -382,7 +381,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     this.alertPendingActivitiesTimeout.cancel();
 
     const user = this.user;
-    if (user && isWholeId(screen.cloudId)) {
+    if (user && isWholeNumber(screen.cloudId)) {
       const now = new Date();
       const viewed = new ScreenViewed({
         id: null,
@@ -430,7 +429,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     this.pendingEvidenceUploads = 0;
     let activities: Activity[];
     try {
-      activities = isWholeId(screen.cloudId) ? await this.modules.activitiesAll(screen.cloudId) : [];
+      activities = isWholeNumber(screen.cloudId) ? await this.modules.activitiesAll(screen.cloudId) : [];
     } catch (err) {
       console.error('xxx ERROR: loadCurrentScreenActivityList() ', err);
       if (this.tags.isCurrent(tag)) await this.notice('general.toasts.errorDownloadListExercises');
@@ -476,7 +475,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     if (!screen || !this.tags.isCurrent(tag)) return;
     this.currentToolboxList = [];
     try {
-      const files = isWholeId(screen.cloudId) ? await this.modules.toolboxAll(screen.cloudId) : [];
+      const files = isWholeNumber(screen.cloudId) ? await this.modules.toolboxAll(screen.cloudId) : [];
       if (!this.tags.isCurrent(tag)) return;
       this.currentToolboxList = this.isLeader ? files ?? [] : (files ?? []).filter((file) => file.forLeader !== true);
     } catch (err) {
@@ -491,7 +490,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     if (!user || this.isLeader || !this.tags.isCurrent(tag)) return;
     this.pendingEvidenceUploads = 0;
     this.currentScreenActivitiesEvidenceList = [];
-    const activities = this.currentScreenActivityList.filter((activity) => isWholeId(activity.cloudId));
+    const activities = this.currentScreenActivityList.filter((activity) => isWholeNumber(activity.cloudId));
     await Promise.all(
       activities.map(async (activity) => {
         const evidence = await this.modules.evidenceAll(user.cloudId, activity.cloudId).catch(() => [] as ActivityEvidence[]);
@@ -656,7 +655,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
 
   async toggleFavoriteScreen(screen: Screen | null | undefined): Promise<void> {
     const user = this.user;
-    if (!screen || !user || this.isLeader || !isWholeId(screen.cloudId)) return;
+    if (!screen || !user || this.isLeader || !isWholeNumber(screen.cloudId)) return;
     const added = rules.toggleFavorite(user, screen.cloudId);
     const message = added ? 'reader.messages.favoriteScreen' : 'reader.messages.deleteFavoriteScreen';
     user.isModified = true;
@@ -738,7 +737,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     this.updateParticipantListInterval = setInterval(() => {
       console.log('::: INFO: Refreshing group list interval reader');
       const groupId = this.activeGroup?.cloudId;
-      if (this.network.isNetworkDisconnected || !isWholeId(groupId)) return;
+      if (this.network.isNetworkDisconnected || !isWholeNumber(groupId)) return;
       this.userProvider.groupSingle(groupId).then(
         (group) => {
           if (!this.destroyed) this.participantList = group.getUsers() ?? [];

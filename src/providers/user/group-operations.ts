@@ -87,17 +87,7 @@ export class GroupOperations {
   updateGroupLinkMeetingLive(group: Group): Promise<void> {
     return ignorable(
       (async () => {
-        try {
-          await reply(
-            this.frame.api.patch(Api.path('grupos', group.cloudId as number), {
-              id: group.cloudId,
-              link_reunion_virtual: group.linkMeetingLive,
-            }),
-          );
-        } catch (reason) {
-          console.error('::ERROR update link meeting live', reason);
-          throw reason;
-        }
+        await this.patchGroup(group, { link_reunion_virtual: group.linkMeetingLive }, '::ERROR update link meeting live');
         console.log('save url meeting live', group);
       })(),
     );
@@ -107,21 +97,20 @@ export class GroupOperations {
   updateGroupLinkWhatsApp(group: Group): Promise<void> {
     return ignorable(
       (async () => {
-        try {
-          await reply(
-            this.frame.api.patch(Api.path('grupos', group.cloudId as number), {
-              id: group.cloudId,
-              link_whatsapp: group.linkWhatsAppGroup,
-            }),
-          );
-        } catch (reason) {
-          console.error('::ERROR update link whatsApp', reason);
-          throw reason;
-        }
+        await this.patchGroup(group, { link_whatsapp: group.linkWhatsAppGroup }, '::ERROR update link whatsApp');
         void this.frame.later(this.updateLocalGroup(group), 'group write');
         console.log('save url', group);
       })(),
     );
+  }
+
+  private async patchGroup(group: Group, fields: Record<string, unknown>, errorLine: string): Promise<void> {
+    try {
+      await reply(this.frame.api.patch(Api.path('grupos', group.cloudId as number), { id: group.cloudId, ...fields }));
+    } catch (reason) {
+      console.error(errorLine, reason);
+      throw reason;
+    }
   }
 
   updateLocalGroup(group: Group): Promise<unknown> {
