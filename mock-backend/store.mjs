@@ -1,7 +1,7 @@
 // In-memory data set of the mock back end and the record views it answers.
 // Stored records keep only their own keys; figures that a real back end computes
 // (progress counters, averages, unread counts, member lists) are derived per request.
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 
 export const COLLECTIONS = [
   'cursos', 'modulos', 'temas', 'pantallas', 'tips', 'actividades', 'herramientas', 'medallero',
@@ -11,10 +11,27 @@ export const COLLECTIONS = [
 ];
 
 const demoUrl = new URL('./demo-data.json', import.meta.url);
+// Each family of screens keeps its own demo records in a file of this folder; they are appended
+// to the base set's collections in file-name order.
+const demoPartsUrl = new URL('./demo-data/', import.meta.url);
 
 /** @returns {Record<string, any[]>} a fresh copy of the demo data set */
 export function loadDemoData() {
-  return JSON.parse(readFileSync(demoUrl, 'utf8'));
+  const data = JSON.parse(readFileSync(demoUrl, 'utf8'));
+  let parts = [];
+  try {
+    parts = readdirSync(demoPartsUrl).filter((name) => name.endsWith('.json')).sort();
+  } catch {
+    return data;
+  }
+  for (const name of parts) {
+    const part = JSON.parse(readFileSync(new URL(name, demoPartsUrl), 'utf8'));
+    for (const [collection, records] of Object.entries(part)) {
+      if (!Array.isArray(records)) throw new Error(`demo-data/${name}: "${collection}" must be an array`);
+      data[collection] = [...(data[collection] ?? []), ...records];
+    }
+  }
+  return data;
 }
 
 /**

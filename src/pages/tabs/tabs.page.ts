@@ -12,6 +12,7 @@ import { basket, bookmarks, fileTrayFull, people, personCircle } from 'ionicons/
 import { Subscription } from 'rxjs';
 
 import { Navigation } from '../../app/navigation/navigation';
+import { TabVisibility } from '../../app/navigation/tab-visibility';
 import { TabsRoot, segmentOf, type TabEntry } from '../../app/page-names';
 import { Events } from '../../providers/events';
 import { messageOf } from '../../providers/error-message';
@@ -37,6 +38,7 @@ export class TabsPage implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
+  private readonly tabVisibility = inject(TabVisibility);
 
   // Assigned in the constructor: the test runner's module transform misses an imported name
   // standing alone as a field initializer.
@@ -48,6 +50,7 @@ export class TabsPage implements OnDestroy {
 
   constructor() {
     this.tabsRoot = TabsRoot;
+    this.tabVisibility.select(this.tabs[0]?.id ?? null);
     this.makeTranslations();
     this.subscriptions.add(
       this.events.subscribe('language:changed', () => {
@@ -74,7 +77,13 @@ export class TabsPage implements OnDestroy {
     );
   }
 
+  /** Ionic selects the first tab at start and reports each change; screens follow it. */
+  tabChanged(change: { tab?: string } | null): void {
+    if (typeof change?.tab === 'string') this.tabVisibility.select(change.tab);
+  }
+
   ngOnDestroy(): void {
+    this.tabVisibility.select(null);
     this.subscriptions.unsubscribe();
   }
 }

@@ -1,0 +1,44 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
+
+addIcons({ closeCircle });
+
+/**
+ * The blue bar every modal opens with: its title as text and a named close button.
+ * The title is plain text (never markup), so a back-end name shows as typed.
+ */
+@Component({
+  selector: 'app-modal-header',
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title [attr.id]="titleId">{{ title }}</ion-title>
+        @if (closable) {
+          <ion-buttons slot="end">
+            <ion-button class="close" (click)="closed.emit()" [attr.aria-label]="'general.buttons.close' | translate">
+              <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        }
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: [':host { display: contents; }'],
+})
+export class ModalHeaderComponent {
+  /** The title, already translated. */
+  @Input() title = '';
+  /** Id given to the title, so the modal can point `aria-labelledby` at it. */
+  @Input() titleId: string | null = null;
+  @Input() closable = true;
+  @Output() readonly closed = new EventEmitter<void>();
+}
