@@ -13,6 +13,7 @@ import { Api } from '../api';
 import { FileUpload } from '../api/file-upload';
 import { GroupEntity, UserEntity } from '../database';
 import { DataFrame } from '../module/data-frame';
+import { Events } from '../events';
 import { NetworkInfoProvider } from '../network-info';
 import { SyncCore } from '../sync';
 import { CLICK_TO_CHAT_HOST, ContactOperations } from './contact-operations';
@@ -41,6 +42,7 @@ export class UserProvider {
   private readonly milestones: MilestoneOperations;
   private readonly contacts: ContactOperations;
   private readonly country = new CountryOperations();
+  private readonly events = inject(Events);
 
   constructor(
     readonly api: Api,
@@ -97,6 +99,11 @@ export class UserProvider {
 
   updateProfile(user: User): Promise<User> {
     return this.profiles.updateProfile(user);
+  }
+
+  /** Tells the screens that listen that the signed-in user changed (after a saved choice). */
+  announceUserUpdated(user: User): void {
+    this.events.publish('user:updated', user);
   }
 
   updateColorProfile(user: User): Promise<User> {
