@@ -601,7 +601,9 @@ const ROUTES = [
 
   ['GET', 'candidatos', (c) => {
     requireLeader(c);
-    return ok(filterBy(c.store.data.candidatos, c.query, { guia: 'guia' }).map((x) => ({ ...x })));
+    // A leader sees only the candidates they registered, whatever the query asks for.
+    const own = c.store.data.candidatos.filter((/** @type {any} */ x) => x.guia === c.user.id);
+    return ok(filterBy(own, c.query, { guia: 'guia' }).map((x) => ({ ...x })));
   }],
   ['POST', 'candidatos', postApplicant],
   ['GET', 'candidatos/:id', (c) => ok({ ...ownApplicant(c) })],
