@@ -36,6 +36,7 @@ function setup(options: { user?: User; group?: Group; groupSingle?: (id: unknown
     groupAll: vi.fn(() => Promise.resolve([group])),
     updateGroupLinkWhatsApp: vi.fn(() => Promise.resolve()),
     updateGroupLinkMeetingLive: vi.fn(() => Promise.resolve()),
+    requestEmailPermission: vi.fn(),
   };
   const shown = new BehaviorSubject(true);
   const browser = new MemorySystemBrowser();

@@ -139,6 +139,7 @@ export class MyGroupPage implements OnInit {
   }
 
   private async start(): Promise<void> {
+    this.userProvider.requestEmailPermission();
     try {
       this.user = await this.auth.user;
     } catch (reason) {
@@ -210,7 +211,11 @@ export class MyGroupPage implements OnInit {
   async editLinkGroupWhatsApp(): Promise<void> {
     const group = this.activeGroup;
     if (!group || !this.isLeader) return;
-    const typed = await this.askLink('myGroup.alerts.linkGroupWhatsapp', group.linkWhatsAppGroup);
+    const typed = await this.askLink(
+      'myGroup.alerts.linkGroupWhatsapp.title',
+      'myGroup.alerts.linkGroupWhatsapp.inputs.placeholder',
+      group.linkWhatsAppGroup,
+    );
     if (typed === null) return;
     const link = chatInvitationIn(typed);
     if (link === null) return this.invalidUrl();
@@ -227,7 +232,11 @@ export class MyGroupPage implements OnInit {
   async editLinkMeetingLive(): Promise<void> {
     const group = this.activeGroup;
     if (!group || !this.isLeader) return;
-    const typed = await this.askLink('myGroup.alerts.linkMeetingLive', group.linkMeetingLive);
+    const typed = await this.askLink(
+      'myGroup.alerts.linkMeetingLive.title',
+      'myGroup.alerts.linkMeetingLive.inputs.placeholder',
+      group.linkMeetingLive,
+    );
     if (typed === null) return;
     const link = meetingLinkOf(typed);
     if (link === null) return this.invalidUrl();
@@ -258,11 +267,11 @@ export class MyGroupPage implements OnInit {
   // -----------------------------------------------------------------------------------------
 
   /** The link dialog; the trimmed text saved, or null when cancelled or left empty. */
-  private async askLink(keys: string, current: string | null | undefined): Promise<string | null> {
+  private async askLink(titleKey: string, placeholderKey: string, current: string | null | undefined): Promise<string | null> {
     let typed: unknown = null;
     await this.overlays.alert({
-      header: this.text(keys + '.title'),
-      inputs: [{ name: 'url', type: 'url', placeholder: this.text(keys + '.inputs.placeholder'), value: current ?? '' }],
+      header: this.text(titleKey),
+      inputs: [{ name: 'url', type: 'url', placeholder: this.text(placeholderKey), value: current ?? '' }],
       buttons: [
         { text: this.text('general.buttons.cancel'), role: 'cancel' },
         { text: this.text('general.buttons.save'), handler: (values) => void (typed = (values as { url?: unknown } | undefined)?.url) },

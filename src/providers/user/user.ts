@@ -101,6 +101,11 @@ export class UserProvider {
     return this.profiles.updateProfile(user);
   }
 
+  /** Asks for the right to open the e-mail composer ahead of its first use; the answer is not needed. */
+  requestEmailPermission(): void {
+    void this.emailComposer.requestPermission().catch(() => undefined);
+  }
+
   /** Tells the screens that listen that the signed-in user changed (after a saved choice). */
   announceUserUpdated(user: User): void {
     this.events.publish('user:updated', user);
