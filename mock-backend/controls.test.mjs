@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { fileForm, startClient } from './test-helpers.mjs';
-import { startMockBackend } from './server.mjs';
+import { documentPolicy, startMockBackend } from './server.mjs';
 
 /** @type {Awaited<ReturnType<typeof startClient>>} */
 let t;
@@ -296,5 +296,18 @@ describe('the controls answer only their own tests', () => {
     assert.ok(t.backend.controls.state().usuarios.every((u) => !('password' in u)));
     assert.equal((await t.call('POST', '/__control/seed', { json: state })).status, 200);
     assert.ok(await t.login('participante.demo'));
+  });
+});
+
+describe('the policy pages are served with', () => {
+  it('forbids framing on every page, and repeats the policy the page states', async () => {
+    for (const path of ['/', '/index.html', '/una/pantalla']) {
+      const res = await fetch(t.backend.url + path);
+      assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'none'", path);
+    }
+    assert.equal((await fetch(t.backend.url + '/main.js')).headers.get('content-security-policy'), null);
+    const page = join(root, 'with-policy.html');
+    await writeFile(page, `<head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; object-src 'none'" /></head>`);
+    assert.equal(await documentPolicy(page), "default-src 'self'; object-src 'none'; frame-ancestors 'none'");
   });
 });

@@ -4,6 +4,7 @@
 import { createServer } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import busboy from 'busboy';
@@ -17,6 +18,17 @@ const MAX_FILE_BYTES = 25 * 1024 * 1024;
 const MAX_JOURNAL = 5000;
 /** Keys whose values are media addresses: answered as absolute URLs of this origin. */
 const MEDIA_KEYS = new Set(['imagen', 'imagen_thumbnail', 'archivo', 'medalla', 'certificado']);
+
+/**
+ * The policy a page is served with: the one its own meta tag states, and no framing by any site
+ * (which a meta tag cannot say).
+ * @param {string} file
+ */
+export async function documentPolicy(file) {
+  const html = await readFile(file, 'utf8').catch(() => '');
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1];
+  return meta ? `${meta}; frame-ancestors 'none'` : "frame-ancestors 'none'";
+}
 
 /** @param {string} host */
 export function isLoopbackHost(host) {
@@ -562,6 +574,7 @@ export async function startMockBackend({ host = '127.0.0.1', port = 0, staticDir
     if (!staticDir) return notFound(404);
     const found = await resolveStatic(staticDir, path);
     if (found.status !== 200) return notFound(found.status);
+    if (found.file.endsWith('.html')) res.setHeader('Content-Security-Policy', await documentPolicy(found.file));
     await sendFile(req, res, found.file);
   }
 
