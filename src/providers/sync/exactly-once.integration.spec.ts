@@ -457,3 +457,140 @@ describe('exactly-once upload of evidence and candidates', () => {
     expect(posts(await backend.journal(), 'candidatos')).toHaveLength(0);
   });
 });
+
+describe('a record another device saved is never taken for this device\'s own', () => {
+  const handedIn = (description: string) =>
+    new ActivityEvidence({
+      description,
+      appliedMinutes: 25,
+      activityCloudId: 2,
+      userCloudId: PARTICIPANT.cloudId,
+      localCreatedDate: new Date('2026-02-01T10:00:00.000Z'),
+      resourceFileUrl: null,
+      resourceFileMimetype: null,
+      isResourceFileUploaded: false,
+      isUploadingResourceFile: false,
+    });
+  const candidate = () =>
+    new Applicant({
+      firstName: 'Lucía',
+      lastName: 'Mejía',
+      identity: '0801-2009-22222',
+      birthdate: new Date('2009-05-06T00:00:00.000Z'),
+      sex: 'F',
+      neighborhood: 'Colonia Kennedy',
+      city: 'Tegucigalpa',
+      phone: '+50490003333',
+      alternPhone: '+50422223333',
+      email: 'lucia@correo.example',
+      emergencyContact: 'Rosa Mejía',
+      emergencyPhone: '+50490004444',
+      disability: false,
+      permanentDisability: false,
+      sponsored: false,
+      sponsorId: null,
+      interested: 'empleo',
+      isModificated: false,
+      isResourceFileUploaded: false,
+      isUploadingResourceFile: false,
+    });
+
+  interface Kind {
+    user: { username: string; cloudId: number };
+    endpoint: string;
+    /** Saves the record through the data operation, as a screen does. */
+    save(app: App): Promise<unknown>;
+    /** The back end's copies of the record. */
+    copies(state: Record<string, Array<Record<string, any>>>): Array<Record<string, any>>;
+    /** This device's rows of the record. */
+    rows(app: App): Promise<Array<{ cloudId?: unknown }>>;
+  }
+
+  const KINDS: ReadonlyArray<readonly [string, Kind]> = [
+    ['a note', {
+      user: PARTICIPANT,
+      endpoint: 'notas',
+      save: (app) => app.module.notesCreate(ME, note('ok')),
+      copies: (state) => state['notas'].filter((n) => n.descripcion === 'ok' && n.pantalla === 2),
+      rows: async (app) => (await app.module.notesAllLocal()).filter((n) => n.description === 'ok'),
+    }],
+    ['evidence', {
+      user: PARTICIPANT,
+      endpoint: 'medios_de_verificacion',
+      save: (app) => app.module.evidenceCreate(ME, handedIn('hecho')),
+      copies: (state) => state['medios_de_verificacion'].filter((e) => e.descripcion === 'hecho'),
+      rows: async (app) => (await app.module.evidenceAllLocal()).filter((e) => e.description === 'hecho'),
+    }],
+    ['a candidate', {
+      user: LEADER,
+      endpoint: 'candidatos',
+      save: (app) => app.module.applicantsCreate({ cloudId: LEADER.cloudId }, candidate()),
+      copies: (state) => state['candidatos'].filter((c) => c.numero_identidad === '0801-2009-22222'),
+      rows: async (app) => (await app.module.applicantsAllLocal()).filter((a) => a.identity === '0801-2009-22222'),
+    }],
+  ];
+
+  let apps: App[] = [];
+
+  beforeEach(async () => {
+    captureLogs();
+    localStorage.clear();
+    await backend.reset();
+    apps = [];
+  });
+
+  afterEach(async () => {
+    for (const app of apps) await app.close();
+    await backend.clearForces();
+    vi.restoreAllMocks();
+  });
+
+  async function startOn(device: Device, username: string): Promise<App> {
+    const app = await App.start(device, backend);
+    app.module.uploadTimeoutMillis = GIVE_UP_MILLIS;
+    apps.push(app);
+    await app.signInAndLoadProfile(username);
+    return app;
+  }
+
+  it.each(KINDS)('%s saved alike on a second device stays a second record when this device\'s post is cut', async (_kind, kind) => {
+    const other = await startOn(new Device(), kind.user.username);
+    await kind.save(other);
+    const [theirs] = kind.copies(await backend.state());
+    expect(theirs).toBeDefined();
+
+    const app = await startOn(new Device(), kind.user.username);
+    app.offline();
+    await kind.save(app);
+    app.online();
+    await backend.clearJournal();
+    // Cut before the back end saved it: the outcome is unknown to this device.
+    await backend.force({ method: 'POST', path: kind.endpoint, reset: true, times: 1 });
+
+    for (let run = 0; run < 3; run++) await app.runTasks();
+
+    expect(posts(await backend.journal(), kind.endpoint)).toHaveLength(2);
+    const copies = kind.copies(await backend.state());
+    expect(copies).toHaveLength(2);
+    const mine = copies.find((copy) => copy['id'] !== theirs['id']);
+    expect(await kind.rows(app)).toEqual([expect.objectContaining({ cloudId: mine?.['id'] })]);
+  });
+
+  it('two identical notes saved on purpose on this device both arrive, their replies lost', async () => {
+    const app = await startOn(new Device(), PARTICIPANT.username);
+    app.offline();
+    await app.module.notesCreate(ME, note('ok'));
+    await app.module.notesCreate(ME, note('ok'));
+    app.online();
+    await backend.clearJournal();
+    await backend.force({ method: 'POST', path: 'notas', afterSave: true, reset: true, times: 2 });
+
+    for (let run = 0; run < 3; run++) await app.runTasks();
+
+    expect(posts(await backend.journal(), 'notas')).toHaveLength(2);
+    const copies = (await backend.state())['notas'].filter((n) => n.descripcion === 'ok');
+    expect(copies).toHaveLength(2);
+    const rows = (await app.module.notesAllLocal()).filter((n) => n.description === 'ok');
+    expect(rows.map((row) => row.cloudId).sort()).toEqual(copies.map((copy) => copy['id']).sort());
+  });
+});
