@@ -1,6 +1,7 @@
 import { inject } from 'vitest';
 
 import { ActivityEvidence, Applicant, ScreenNote } from '../../objects';
+import { SyncCore } from './sync-core';
 import {
   App,
   Device,
@@ -132,6 +133,34 @@ describe('exactly-once upload of notes', () => {
     const journal = await backend.journal();
     expect(posts(journal, 'notas')).toHaveLength(reached === 'no copy' ? 2 : 1);
     expect(await tally('notas', 'descripcion', ['antes del reinicio'])).toEqual({ lost: 0, duplicated: 0 });
+    expect(await app.module.notesAllLocal(null, null, true)).toEqual([]);
+  });
+
+  it.each([
+    ['after the run stored its sending marks, before its first post', 'putAll'],
+    ['between two of the run\'s reply transactions', 'clearWithin'],
+  ] as const)('a restart %s loses and doubles no note', async (_moment, step) => {
+    const texts = Array.from({ length: 12 }, (_, i) => `nota del lote ${i}`);
+    await pendingOffline(...texts);
+    const marks = app.get(SyncCore).marks;
+    const original = marks[step].bind(marks) as (...args: unknown[]) => Promise<void>;
+    let calls = 0;
+    // The app dies where it stands: at the end of the marks' commit, or as the second batch of
+    // replies is being stored (the first one committed).
+    vi.spyOn(marks, step).mockImplementation(async (...args: unknown[]) => {
+      calls++;
+      if (step === 'clearWithin' && calls === 2) app.storage.severed = true;
+      await original(...args);
+      if (step === 'putAll') app.storage.severed = true;
+    });
+
+    void app.runTasks('subscribeUploadNote');
+    await vi.waitFor(() => expect(calls).toBeGreaterThanOrEqual(step === 'putAll' ? 1 : 2));
+    await restart();
+    await app.runTasks();
+    await app.runTasks();
+
+    expect(await tally('notas', 'descripcion', texts)).toEqual({ lost: 0, duplicated: 0 });
     expect(await app.module.notesAllLocal(null, null, true)).toEqual([]);
   });
 
