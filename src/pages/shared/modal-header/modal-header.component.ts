@@ -21,7 +21,7 @@ addIcons({ closeCircle });
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title [attr.id]="titleId">{{ title }}</ion-title>
+        <ion-title [attr.id]="titleId"><span class="title-text">{{ title }}</span></ion-title>
         @if (closable) {
           <ion-buttons slot="end">
             <ion-button class="close" (click)="closed.emit()" [attr.aria-label]="'general.buttons.close' | translate">
@@ -32,7 +32,8 @@ addIcons({ closeCircle });
       </ion-toolbar>
     </ion-header>
   `,
-  styles: [':host { display: contents; }'],
+  // A title longer than the bar (a narrow phone, the English texts) wraps instead of being cut.
+  styles: [':host { display: contents; }', '.title-text { display: block; white-space: normal; line-height: 1.2; padding-block: 6px; }'],
 })
 export class ModalHeaderComponent {
   /** The title, already translated. */
