@@ -83,7 +83,7 @@ async function pick(page, selectClass, label) {
 }
 
 const ribbonTitle = (page) =>
-  page.locator('page-explorer-modal .thumbnail:has(.ribbon)').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+  page.locator('page-explorer-modal .thumbnail:has(.ribbon)').evaluateAll((els) => els.map((el) => el.querySelector('img').getAttribute('alt')));
 
 async function settleForPicture(page) {
   await page.waitForTimeout(400); // let the notice finish sliding in
@@ -152,7 +152,7 @@ describe('the explorer', () => {
       await openChosenExplorer(page, { session: limit.session });
       assert.deepEqual(await ribbonTitle(page), [limit.screen.titulo], 'the ribbon marks the current limit');
       const other = page.locator('page-explorer-modal .thumbnail:not(:has(.ribbon))').first();
-      const otherTitle = await other.getAttribute('aria-label');
+      const otherTitle = await other.locator('img').getAttribute('alt');
       const otherId = h.backend.controls.state().pantallas.find((p) => p.titulo === otherTitle && p.tema === limit.session.id).id;
       return { page, limit, other, otherTitle, otherId };
     }

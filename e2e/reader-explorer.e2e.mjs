@@ -101,7 +101,7 @@ test('a leader loads a screen into the reader from its options, then reads its l
   await openExplorerFromReader(page);
   await pick(page, 'module-select', module.titulo);
   await pick(page, 'session-select', session.titulo);
-  await page.locator(`${EXPLORER} .thumbnail[aria-label="${target.titulo}"]`).click();
+  await page.locator(`${EXPLORER} .thumbnail:has(img[alt="${target.titulo}"])`).click();
   await page.locator('ion-action-sheet button').filter({ hasText: 'Cargar en lector' }).click();
   await explorerClosed(page);
   await readerShows(page, target.titulo, target.id);

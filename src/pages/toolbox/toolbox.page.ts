@@ -1,22 +1,19 @@
 import { DatePipe, UpperCasePipe } from '@angular/common';
 import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { closeCircle, document, ellipsisVertical, film, grid, images, list, musicalNotes } from 'ionicons/icons';
+import { document, ellipsisVertical, film, grid, images, list, musicalNotes } from 'ionicons/icons';
 
 import type { Group, Module, Screen, ScreenToolbox, User } from '../../objects';
 import { DownloadManager } from '../../platform/downloads';
@@ -29,6 +26,7 @@ import { Auth } from '../../providers/auth';
 import { ModuleProvider } from '../../providers/module';
 import { NetworkInfoProvider } from '../../providers/network-info';
 import { UserProvider } from '../../providers/user';
+import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 import { Overlays } from '../shared/overlays';
 import {
   FILE_CATEGORIES,
@@ -41,7 +39,7 @@ import {
   toolboxDownloadRequest,
 } from './toolbox-rules';
 
-addIcons({ closeCircle, document, ellipsisVertical, film, grid, images, list, musicalNotes });
+addIcons({ document, ellipsisVertical, film, grid, images, list, musicalNotes });
 
 /** The category boxes of the filter panel, in their order. */
 export const CATEGORY_BOXES: ReadonlyArray<{ category: FileCategory; label: string; icon: string }> = [
@@ -82,15 +80,13 @@ export function whenTabFirstShown(host: HTMLElement, show: () => void): () => vo
   templateUrl: './toolbox.page.html',
   styleUrl: './toolbox.page.scss',
   imports: [
+    ModalHeaderComponent,
     DatePipe,
     UpperCasePipe,
     TranslatePipe,
     MimetypeShortPipe,
     FileSizePipe,
-    IonHeader,
     IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonSearchbar,

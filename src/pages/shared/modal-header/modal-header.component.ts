@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Input, OnInit, Output, afterNextRender, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,9 +11,13 @@ import { closeCircle } from 'ionicons/icons';
 
 addIcons({ closeCircle });
 
+let headersMade = 0;
+
 /**
  * The blue bar every modal opens with: its title as text and a named close button.
  * The title is plain text (never markup), so a back-end name shows as typed.
+ * Buttons given as content stand before the close button; `ion-toolbar`s given as content
+ * follow the bar inside the same header. The enclosing modal is named by the title.
  */
 @Component({
   selector: 'app-modal-header',
@@ -22,23 +26,42 @@ addIcons({ closeCircle });
     <ion-header>
       <ion-toolbar color="primary">
         <ion-title [attr.id]="titleId">{{ title }}</ion-title>
-        @if (closable) {
-          <ion-buttons slot="end">
+        <ion-buttons slot="end">
+          <ng-content />
+          @if (closable) {
             <ion-button class="close" (click)="closed.emit()" [attr.aria-label]="'general.buttons.close' | translate">
               <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
             </ion-button>
-          </ion-buttons>
-        }
+          }
+        </ion-buttons>
       </ion-toolbar>
+      <ng-content select="ion-toolbar" />
     </ion-header>
   `,
   styles: [':host { display: contents; }'],
 })
-export class ModalHeaderComponent {
+export class ModalHeaderComponent implements OnInit {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
   /** The title, already translated. */
   @Input() title = '';
-  /** Id given to the title, so the modal can point `aria-labelledby` at it. */
+  /** Id given to the title, so the modal can point `aria-labelledby` at it (one is made if none is given). */
   @Input() titleId: string | null = null;
   @Input() closable = true;
   @Output() readonly closed = new EventEmitter<void>();
+
+  constructor() {
+    afterNextRender(() => this.nameModal());
+  }
+
+  ngOnInit(): void {
+    this.titleId ??= `modal-title-${++headersMade}`;
+    this.nameModal();
+  }
+
+  /** The dialog takes its accessible name from the title, whichever screen opened it. */
+  private nameModal(): void {
+    const modal = this.host.closest('ion-modal');
+    if (modal && this.titleId && !modal.hasAttribute('aria-labelledby')) modal.setAttribute('aria-labelledby', this.titleId);
+  }
 }
