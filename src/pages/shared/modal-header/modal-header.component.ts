@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, Input, OnInit, Output, afterNextRender, inject } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Input, OnChanges, OnInit, Output, afterNextRender, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,7 +17,7 @@ let headersMade = 0;
  * The blue bar every modal opens with: its title as text and a named close button.
  * The title is plain text (never markup), so a back-end name shows as typed.
  * Buttons given as content stand before the close button; `ion-toolbar`s given as content
- * follow the bar inside the same header. The enclosing modal is named by the title.
+ * follow the bar inside the same header. The enclosing modal's dialog is named by the title.
  */
 @Component({
   selector: 'app-modal-header',
@@ -40,12 +40,12 @@ let headersMade = 0;
   `,
   styles: [':host { display: contents; }'],
 })
-export class ModalHeaderComponent implements OnInit {
+export class ModalHeaderComponent implements OnInit, OnChanges {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   /** The title, already translated. */
   @Input() title = '';
-  /** Id given to the title, so the modal can point `aria-labelledby` at it (one is made if none is given). */
+  /** Id given to the title (one is made if none is given). */
   @Input() titleId: string | null = null;
   @Input() closable = true;
   @Output() readonly closed = new EventEmitter<void>();
@@ -56,12 +56,22 @@ export class ModalHeaderComponent implements OnInit {
 
   ngOnInit(): void {
     this.titleId ??= `modal-title-${++headersMade}`;
+  }
+
+  ngOnChanges(): void {
     this.nameModal();
   }
 
-  /** The dialog takes its accessible name from the title, whichever screen opened it. */
+  /**
+   * The dialog takes its accessible name from the title, whichever screen opened it. Ionic puts
+   * the dialog role on an element inside the modal's shadow root, where no id of the page can be
+   * referred to, so the title's text is given as the dialog's label.
+   */
   private nameModal(): void {
-    const modal = this.host.closest('ion-modal');
-    if (modal && this.titleId && !modal.hasAttribute('aria-labelledby')) modal.setAttribute('aria-labelledby', this.titleId);
+    const modal = this.host.closest('ion-modal') as (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
+    if (!modal) return;
+    const label = () => modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', this.title);
+    if (modal.shadowRoot?.querySelector('[role="dialog"]')) label();
+    else void modal.componentOnReady?.().then(label);
   }
 }
