@@ -14,7 +14,6 @@ import { add, pencil, trash } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation/navigation';
 import type { Screen, ScreenNote, User } from '../../objects';
 import { ModuleProvider } from '../../providers/module';
-import { escapeHtml } from '../shared/markup';
 import { Overlays } from '../shared/overlays';
 import { noteKey, numberedLines, removeNote, replaceNote, sameNote, visibleNotes } from './notes-rules';
 import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
@@ -85,8 +84,8 @@ export class ScreenNotesModalPage implements OnInit {
     const { role } = await this.overlays.alert({
       header: t('screenNotesModal.alerts.deleteNote.title'),
       message: t('screenNotesModal.alerts.deleteNote.message', {
-        delete: escapeHtml(t('general.labels.delete')),
-        cancel: escapeHtml(t('general.labels.cancel')),
+        delete: t('general.labels.delete'),
+        cancel: t('general.labels.cancel'),
       }),
       buttons: [
         { text: t('general.buttons.cancel'), role: 'cancel', handler: () => console.log('Disagree clicked') },

@@ -9,6 +9,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 
+import { nameEnclosingDialog } from './dialog-name';
+
 addIcons({ closeCircle });
 
 let headersMade = 0;
@@ -62,16 +64,8 @@ export class ModalHeaderComponent implements OnInit, OnChanges {
     this.nameModal();
   }
 
-  /**
-   * The dialog takes its accessible name from the title, whichever screen opened it. Ionic puts
-   * the dialog role on an element inside the modal's shadow root, where no id of the page can be
-   * referred to, so the title's text is given as the dialog's label.
-   */
+  /** The dialog takes its accessible name from the title, whichever screen opened it. */
   private nameModal(): void {
-    const modal = this.host.closest('ion-modal') as (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
-    if (!modal) return;
-    const label = () => modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', this.title);
-    if (modal.shadowRoot?.querySelector('[role="dialog"]')) label();
-    else void modal.componentOnReady?.().then(label);
+    nameEnclosingDialog(this.host, this.title);
   }
 }
