@@ -116,9 +116,16 @@ export async function waitForStill(page, { timeout = 15000 } = {}) {
   let stillBefore = false;
   await waitFor(
     async () => {
-      const moving = await page.evaluate(() =>
-        document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
-      );
+      const moving = await page.evaluate(() => {
+        // The document's animations leave out those inside shadow roots (Ionic's overlays move there).
+        const roots = [document];
+        for (let i = 0; i < roots.length; i++) {
+          for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        }
+        return roots.some((root) =>
+          root.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
+        );
+      });
       const still = !moving && pending.size === 0;
       const settled = still && stillBefore;
       stillBefore = still;
