@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { PASSWORD, openImage, readDatabaseImage, screenshot, waitFor } from './support/app.mjs';
 import { waitForNotice, waitForSettled, waitForTexts } from './support/session.mjs';
 import { PHONE, startHarness } from './support/screen-harness.mjs';
+import { expectAccessible } from './support/axe.mjs';
 
 const USERS = {
   leader: { username: 'guia.demo', cloudId: 10 },
@@ -28,6 +29,12 @@ const journal = (method, prefix) =>
   app.backend.controls.journal().filter((entry) => entry.method === method && entry.path.startsWith(prefix));
 /** Lets a modal or a pushed screen finish sliding in before a picture is taken. */
 const settleView = (page) => page.waitForTimeout(500);
+
+/** Checks what the screen shows for accessibility, then keeps a picture of it. */
+async function look(page, name) {
+  await expectAccessible(page, name);
+  await screenshot(page, name);
+}
 
 /** A phone-sized page signed in as `who`, in `lang`, on the tabs. */
 async function signedIn(who, lang, { clock = false, timezoneId } = {}) {
@@ -94,7 +101,7 @@ describe('the group tab', () => {
       await page.locator('page-my-group .meeting-button').waitFor({ state: 'visible' });
       assert.equal(await page.locator('page-my-group .meeting-row').count(), 0);
       await settleView(page);
-      await screenshot(page, `groups-tab-participant-${lang}`);
+      await look(page, `groups-tab-participant-${lang}`);
       await context.close();
     });
   }
@@ -112,7 +119,7 @@ describe('the group tab', () => {
     await page.locator('ion-alert button', { hasText: 'Guardar' }).click();
     await waitForNotice(page, 'Esta url no es válida');
     assert.deepEqual(journal('PATCH', '/api/grupos'), []);
-    await screenshot(page, 'groups-tab-invalid-link-es');
+    await look(page, 'groups-tab-invalid-link-es');
 
     // A valid address inside a sentence: only the address is stored.
     await page.locator('page-my-group ion-item-sliding.chat-row').evaluate((row) => row.open('end'));
@@ -123,7 +130,7 @@ describe('the group tab', () => {
     assert.deepEqual(journal('PATCH', '/api/grupos/2000')[0].json, { id: 2000, link_whatsapp: 'https://chat.whatsapp.com/NuevoAmanecer' });
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await settleView(page);
-    await screenshot(page, 'groups-tab-leader-es');
+    await look(page, 'groups-tab-leader-es');
     await context.close();
   });
 
@@ -161,7 +168,7 @@ describe('the leader board and the member card', () => {
       assert.match(clean(await board.locator('.ranking-row').innerText()), /^#4 Valeria Castro Mejía/);
       assert.equal(await ranScript(page), false);
       await settleView(page);
-      await screenshot(page, `groups-leader-board-${lang}`);
+      await look(page, `groups-leader-board-${lang}`);
       await context.close();
     });
 
@@ -179,7 +186,7 @@ describe('the leader board and the member card', () => {
       await waitForTexts(page, 'ion-modal page-user-details-modal .academics li', ['- <i>Técnico</i>', '- Inglés'], 'the studies');
       assert.equal(await ranScript(page), false);
       await settleView(page);
-      await screenshot(page, `groups-member-details-${lang}`);
+      await look(page, `groups-member-details-${lang}`);
       await context.close();
     });
   }
@@ -195,7 +202,7 @@ describe('the active group', () => {
     const badges = () => rows.evaluateAll((list) => list.map((row) => !!row.querySelector('.active-badge')));
     assert.deepEqual(await badges(), [true, false]);
     await settleView(page);
-    await screenshot(page, 'groups-active-group-es');
+    await look(page, 'groups-active-group-es');
     await rows.nth(1).evaluate((row) => row.open('end'));
     await rows.nth(1).locator('ion-item-option.set-active').click();
     await waitForNotice(page, 'Grupo activo establecido');
@@ -210,7 +217,7 @@ describe('the active group', () => {
     await push(page, 'LeaderActiveGroupPage');
     await page.locator('page-leader-active-group .active-badge').waitFor({ state: 'visible' });
     await settleView(page);
-    await screenshot(page, 'groups-active-group-en');
+    await look(page, 'groups-active-group-en');
     await context.close();
   });
 });
@@ -235,17 +242,17 @@ describe('the candidates', () => {
       const list = page.locator('page-applicants');
       await waitFor(async () => (await list.locator('.applicant-row').count()) > 0, { what: 'the pending candidates' });
       await settleView(page);
-      await screenshot(page, `groups-candidates-pending-${lang}`);
+      await look(page, `groups-candidates-pending-${lang}`);
       await list.locator('ion-segment-button[value="matriculado"]').click();
       await waitForTexts(page, 'page-applicants .applicant-row .fullname', ['Daniela Ortiz Sánchez', 'Andrea Flores Mejía', '<b>Luz</b> <img src=x onerror="window.__pwned=1"> Reyes'], 'the enrolled candidates');
       assert.equal(await ranScript(page), false);
-      await screenshot(page, `groups-candidates-enrolled-${lang}`);
+      await look(page, `groups-candidates-enrolled-${lang}`);
       await list.locator('.applicant-row').nth(1).locator('ion-button.applicant-details').click();
       const details = page.locator('page-applicants-details');
       await details.locator('.birthdate').waitFor({ state: 'visible' });
       assert.equal(clean(await details.locator('.birthdate').innerText()), '07-May-2005');
       await settleView(page);
-      await screenshot(page, `groups-candidate-details-${lang}`);
+      await look(page, `groups-candidate-details-${lang}`);
       await context.close();
     });
   }
@@ -283,6 +290,7 @@ describe('the candidates', () => {
     await type('emergencyPhone', '99887766');
     await choose('interested', 'Estudiar');
     await settleView(page);
+    // The clock stands still here, so the check that waits for a still page runs on the English form.
     await screenshot(page, 'groups-candidate-form-es');
     const save = form.locator('ion-button.save');
     await waitFor(async () => !(await save.evaluate((b) => b.disabled)), { what: 'Save to be enabled' });
@@ -322,7 +330,7 @@ describe('the candidates', () => {
     await page.evaluate(async () => void window.screenHarness.openModal('ApplicantsCreateEditPage', { user: await window.screenHarness.me() }));
     await page.locator('ion-modal page-applicants-create-edit ion-input[name="firstName"]').waitFor({ state: 'visible' });
     await settleView(page);
-    await screenshot(page, 'groups-candidate-form-en');
+    await look(page, 'groups-candidate-form-en');
     await context.close();
   });
 });
