@@ -128,3 +128,6 @@ export function exchangesFromCloud(reply: unknown): GiftExchange[] {
   if (!Array.isArray(reply)) return [];
   return reply.map(exchangeFromCloud).filter((e): e is GiftExchange => e !== null);
 }
+
+/** How an exchange's moment shows: numeric date with hours and minutes, in the user's time zone. */
+export const EXCHANGE_MOMENT_FORMAT = 'dd/MM/yyyy HH:mm';
