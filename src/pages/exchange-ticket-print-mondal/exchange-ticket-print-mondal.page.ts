@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +13,7 @@ import { firstValueFrom } from 'rxjs';
 
 import type { GiftExchange } from '../../objects';
 import { ModuleProvider } from '../../providers/module';
-import { EXCHANGE_MOMENT_FORMAT, fillGift, giftLines } from '../gifts/gift-shop-rules';
+import { exchangeMoment, fillGift, giftLines } from '../gifts/gift-shop-rules';
 import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 import { SCREEN_PLACEHOLDER } from '../shared/packaged-pictures';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
@@ -24,7 +23,7 @@ import { RemotePictureDirective } from '../shared/remote-picture.directive';
   selector: 'page-exchange-ticket-print-mondal',
   templateUrl: './exchange-ticket-print-mondal.page.html',
   styleUrl: './exchange-ticket-print-mondal.page.scss',
-  imports: [DatePipe, TranslatePipe, ModalHeaderComponent, RemotePictureDirective, IonContent, IonList, IonItem, IonItemDivider, IonLabel, IonBadge, IonThumbnail, IonNote],
+  imports: [TranslatePipe, ModalHeaderComponent, RemotePictureDirective, IonContent, IonList, IonItem, IonItemDivider, IonLabel, IonBadge, IonThumbnail, IonNote],
 })
 export class ExchangeTicketPrintMondalPage implements OnInit {
   @Input() giftExchange: GiftExchange | null = null;
@@ -33,7 +32,7 @@ export class ExchangeTicketPrintMondalPage implements OnInit {
   private readonly modals = inject(ModalController);
 
   readonly placeholder = SCREEN_PLACEHOLDER;
-  readonly momentFormat = EXCHANGE_MOMENT_FORMAT;
+  readonly exchangeMoment = exchangeMoment;
   readonly giftLines = giftLines;
   exchange: GiftExchange | null = null;
 

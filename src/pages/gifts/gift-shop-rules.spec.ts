@@ -2,6 +2,7 @@ import { Gift, GiftExchange } from '../../objects';
 import {
   addToCart,
   checkoutFigures,
+  exchangeMoment,
   exchangesFromCloud,
   filterGifts,
   giftButton,
@@ -89,5 +90,16 @@ describe('giftLines', () => {
   ])('%s', (_label, ids, keys) => {
     const exchange = new GiftExchange(null, 1, ids.map((id) => new Gift(null, id)));
     expect(giftLines(exchange.giftList).map((line) => line.key)).toEqual(keys);
+  });
+});
+
+describe('exchangeMoment', () => {
+  it.each([
+    [new Date(2026, 0, 2, 9, 5), '02/01/2026 09:05'],
+    [new Date(2026, 11, 31, 23, 59).toISOString(), '31/12/2026 23:59'],
+    ['not a date', ''],
+    [null, ''],
+  ])('%j shows as %j', (value, text) => {
+    expect(exchangeMoment(value)).toBe(text);
   });
 });

@@ -1,3 +1,5 @@
+import { formatDate } from '@angular/common';
+
 import { Gift, GiftExchange, type Maybe } from '../../objects';
 
 type CloudItem = Record<string, unknown>;
@@ -129,5 +131,9 @@ export function exchangesFromCloud(reply: unknown): GiftExchange[] {
   return reply.map(exchangeFromCloud).filter((e): e is GiftExchange => e !== null);
 }
 
-/** How an exchange's moment shows: numeric date with hours and minutes, in the user's time zone. */
-export const EXCHANGE_MOMENT_FORMAT = 'dd/MM/yyyy HH:mm';
+/** An exchange's moment as a numeric date with hours and minutes, in the user's time zone; empty for no date. */
+export function exchangeMoment(value: unknown): string {
+  const date = value instanceof Date ? value : typeof value === 'string' && value !== '' ? new Date(value) : null;
+  if (!date || Number.isNaN(date.getTime())) return '';
+  return formatDate(date, 'dd/MM/yyyy HH:mm', 'en-US');
+}

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, OnInit, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -19,7 +18,7 @@ import { firstValueFrom } from 'rxjs';
 import { Navigation } from '../../app/navigation/navigation';
 import type { GiftExchange } from '../../objects';
 import { ModuleProvider } from '../../providers/module';
-import { EXCHANGE_MOMENT_FORMAT, exchangesFromCloud } from '../gifts/gift-shop-rules';
+import { exchangeMoment, exchangesFromCloud } from '../gifts/gift-shop-rules';
 
 addIcons({ chevronForward });
 
@@ -28,13 +27,13 @@ addIcons({ chevronForward });
   selector: 'page-my-gift-exchanges',
   templateUrl: './my-gift-exchanges.page.html',
   styleUrl: './my-gift-exchanges.page.scss',
-  imports: [DatePipe, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonBadge, IonIcon],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonBadge, IonIcon],
 })
 export class MyGiftExchangesPage implements OnInit {
   private readonly moduleProvider = inject(ModuleProvider);
   private readonly navigation = inject(Navigation);
 
-  readonly momentFormat = EXCHANGE_MOMENT_FORMAT;
+  readonly exchangeMoment = exchangeMoment;
   myExchangesList: GiftExchange[] | undefined;
 
   async ngOnInit(): Promise<void> {
