@@ -3,10 +3,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -21,7 +18,7 @@ import { Overlays } from '../shared/overlays';
   selector: 'page-milestones-defaults-list',
   templateUrl: './milestones-defaults-list.page.html',
   styleUrl: './milestones-defaults-list.page.scss',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonContent, IonSpinner, IonCard, IonCardContent, IonBadge],
+  imports: [TranslatePipe, IonContent, IonSpinner, IonCard, IonCardContent, IonBadge],
 })
 export class MilestonesDefaultsListPage implements OnInit {
   private readonly userProvider = inject(UserProvider);
