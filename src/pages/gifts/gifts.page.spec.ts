@@ -7,7 +7,7 @@ import { Auth } from '../../providers/auth';
 import { ModuleProvider } from '../../providers/module';
 import { NetworkInfoProvider } from '../../providers/network-info';
 import { setUpScreen, settle } from '../../testing/screen-test-bed';
-import { MilestoneNavigation, reply } from '../my-milestones/milestone-test-doubles';
+import { PushingNavigation, reply } from '../../testing/navigation-and-replies';
 import { GiftsPage } from './gifts.page';
 
 const catalogue = [
@@ -17,7 +17,7 @@ const catalogue = [
 ];
 
 async function setup(options: { credits?: number; gifts?: unknown } = {}) {
-  const navigation = new MilestoneNavigation();
+  const navigation = new PushingNavigation();
   const network = { isNetworkDisconnected: false };
   let reads = 0;
   const auth = { get user() { reads++; return Promise.resolve(new User({ cloudId: 11, creditsEarned: options.credits ?? 100 })); } };

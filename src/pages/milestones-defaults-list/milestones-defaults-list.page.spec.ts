@@ -4,7 +4,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import es from '../../../public/assets/i18n/es.json';
 import { UserProvider } from '../../providers/user';
 import { RecordingModal, setUpScreen, settle } from '../../testing/screen-test-bed';
-import { reply } from '../my-milestones/milestone-test-doubles';
+import { reply } from '../../testing/navigation-and-replies';
 import { MilestonesDefaultsListPage } from './milestones-defaults-list.page';
 
 async function setup(answer: unknown) {

@@ -7,7 +7,7 @@ import { Gift } from '../../objects';
 import { ModuleProvider } from '../../providers/module';
 import { setUpScreen, settle } from '../../testing/screen-test-bed';
 import { ExchangeTicketPrintMondalPage } from '../exchange-ticket-print-mondal/exchange-ticket-print-mondal.page';
-import { MilestoneNavigation, reply } from '../my-milestones/milestone-test-doubles';
+import { PushingNavigation, reply } from '../../testing/navigation-and-replies';
 import { MyGiftExchangesPage } from './my-gift-exchanges.page';
 
 const exchanges = [
@@ -20,7 +20,7 @@ const products: Record<number, unknown> = {
 };
 
 function setup(list: unknown = exchanges) {
-  const navigation = new MilestoneNavigation();
+  const navigation = new PushingNavigation();
   const moduleProvider = {
     myExchanges: vi.fn(() => reply(list)),
     giftsSingle: vi.fn((g: Gift) => reply(products[g.cloudId as number] ?? new Error('404'))),

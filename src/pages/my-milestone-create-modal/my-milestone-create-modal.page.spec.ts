@@ -7,14 +7,14 @@ import { FakeFileChooser, FileChooser } from '../../platform/file-chooser';
 import { UserProvider } from '../../providers/user';
 import { utcDateText } from '../../providers/user/user-bodies';
 import { setUpScreen } from '../../testing/screen-test-bed';
-import { MilestoneNavigation, reply } from '../my-milestones/milestone-test-doubles';
+import { PushingNavigation, reply } from '../../testing/navigation-and-replies';
 import { MyMilestoneCreateModalPage } from './my-milestone-create-modal.page';
 
 const user = new User({ cloudId: 11 });
 const listed = () => Object.assign(new Milestone(5, 'ahorrar', '2030-05-03', 11), { pointsToEarn: 30 });
 
 function setup(params: { editMilestone?: Milestone; mode?: string } = {}) {
-  const navigation = new MilestoneNavigation();
+  const navigation = new PushingNavigation();
   const chooser = new FakeFileChooser();
   const userProvider = {
     milestonesCreate: vi.fn((m: Milestone) => reply({ id: 40, descripcion: m.description, fecha_final: utcDateText(m.finalDate), usuario: m.userCloudId })),

@@ -8,7 +8,7 @@ import { FakeFileOpener, FileOpener } from '../../platform/file-opener';
 import { Auth } from '../../providers/auth';
 import { UserProvider } from '../../providers/user';
 import { setUpScreen, settle } from '../../testing/screen-test-bed';
-import { MilestoneNavigation, reply } from './milestone-test-doubles';
+import { PushingNavigation, reply } from '../../testing/navigation-and-replies';
 import { MyMilestonesPage } from './my-milestones.page';
 
 const user = new User({ cloudId: 11 });
@@ -16,7 +16,7 @@ const open = { id: 1, descripcion: 'uno\ndos\ntres', fecha_final: '2024-05-03', 
 const done = { id: 2, descripcion: 'hecho', fecha_final: '2024-06-01', usuario: 11, completado: true, archivo: 'http://h/media/plan.pdf', mimetype: 'application/pdf' };
 
 async function setup(list: unknown = [open, done], options: { userFails?: boolean } = {}) {
-  const navigation = new MilestoneNavigation();
+  const navigation = new PushingNavigation();
   const downloads = new FakeDownloadManager();
   const opener = new FakeFileOpener();
   const userProvider = {

@@ -1,9 +1,9 @@
 import { Observable, of, throwError } from 'rxjs';
 
-import { RecordingNavigation } from '../../testing/screen-test-bed';
+import { RecordingNavigation } from './screen-test-bed';
 
 /** Navigation that also records popovers and pushes, answering popovers from the same queue. */
-export class MilestoneNavigation extends RecordingNavigation {
+export class PushingNavigation extends RecordingNavigation {
   readonly pushed: string[] = [];
   async openPopover<R>(name: string, params?: Record<string, unknown>): Promise<R | undefined> {
     return this.openModal<R>(name, params);
