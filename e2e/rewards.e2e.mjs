@@ -107,6 +107,11 @@ for (const run of RUNS) {
       const posts = journal('POST', 'compras');
       assert.equal(posts.length, 1);
       assert.deepEqual(JSON.parse(posts[0].body), { usuario: CARLOS.cloudId, productos: [1] });
+      // The profile tab hears of the lowered credits while it is hidden, before it is entered again.
+      const profileCredits = page.locator('page-home .credits');
+      if ((await profileCredits.count()) > 0) {
+        await waitFor(async () => /\b130\b/.test(await profileCredits.textContent()), { what: 'the profile tab\'s credits' });
+      }
 
       // The shop starts afresh with the credits read again and shows the exchanges.
       const exchanges = page.locator('page-my-gift-exchanges');
@@ -123,6 +128,27 @@ for (const run of RUNS) {
       await ticket.locator('app-modal-header ion-button.close').click();
       await exchanges.locator('ion-back-button').click();
       await waitFor(async () => clean(await shop.locator('.credits').innerText()) === t.have(CARLOS.credits - 50), { what: 'the credits read again' });
+      await context.close();
+    });
+  });
+
+  describe(`the gift shop offline (${run.timezoneId}, ${run.lang})`, () => {
+    test('asks for a connection instead of the shop, quietly, and shows the shop again once connected', async () => {
+      const { page, context } = await signedIn(run);
+      await page.locator('page-tabs ion-tab-button', { hasText: t.shopTab }).click();
+      const shop = page.locator('page-gifts');
+      await shop.locator('ion-card.gift').first().waitFor();
+      await context.setOffline(true);
+      await shop.locator('ion-card.offline').waitFor();
+      assert.equal(await shop.locator('ion-card.gift').count(), 0);
+      await screenshot(page, `rewards-gifts-offline-${run.lang}`);
+      // The retry cannot reach the shop while offline: no notice, the card stays.
+      await shop.locator('ion-button.retry').click();
+      await waitFor(async () => (await page.locator('ion-loading').count()) === 0, { what: 'the retry to end' });
+      assert.equal(await page.locator('ion-toast').count(), 0);
+      await shop.locator('ion-card.offline').waitFor();
+      await context.setOffline(false);
+      await shop.locator('ion-card.gift').first().waitFor();
       await context.close();
     });
   });
