@@ -59,14 +59,14 @@ const journal = (method, prefix) => app.backend.controls.journal().filter((e) =>
 /** Lets a modal finish sliding in before a picture is taken. */
 const settleView = (page) => page.waitForTimeout(400);
 
-async function signedIn({ timezoneId, lang }) {
+async function signedIn({ timezoneId, lang }, username = CARLOS.username) {
   const context = await app.browser.newContext({ viewport: PHONE, reducedMotion: 'reduce', timezoneId });
   await context.addInitScript((l) => {
     if (localStorage.getItem('defaultLang') === null) localStorage.setItem('defaultLang', l);
   }, lang);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.log('# page error:', err.message));
-  await signIn(page, app.url, CARLOS.username);
+  await signIn(page, app.url, username);
   await page.waitForFunction(() => 'screenHarness' in window);
   return { page, context };
 }
@@ -166,6 +166,14 @@ for (const run of RUNS) {
       assert.equal(await page.evaluate(() => window.__ran ?? null), null);
       await screenshot(page, `rewards-milestones-${run.lang}`);
 
+      // A completed milestone's file is downloaded from the back end and opened.
+      const opened = context.waitForEvent('page');
+      const fetched = page.waitForRequest((request) => request.url().endsWith('/media/demo/hito-primeros-auxilios.pdf'));
+      await card('Terminar el curso de primeros auxilios').locator('ion-button.view').click();
+      await fetched;
+      await (await opened).close();
+      await waitFor(async () => (await page.locator('ion-loading').count()) === 0, { what: 'the download overlay to close' });
+
       // A new milestone for 45/05/2030: saved on the 28th, with the day alert.
       await list.locator('ion-fab-button.add').click();
       const editor = page.locator('ion-modal page-my-milestone-create-modal');
@@ -214,6 +222,17 @@ for (const run of RUNS) {
       assert.equal(upload[0].parts[0].field, 'archivo');
       const patch = journal('PATCH', 'hitos/4000');
       assert.deepEqual(JSON.parse(patch.at(-1).body), { mimetype: 'application/pdf', completado: true, fecha_completado: todayIn(run.timezoneId) });
+      await context.close();
+    });
+
+    test('a participant without milestones is told to register them', async () => {
+      const { page, context } = await signedIn(run, 'participante.cuatro');
+      await page.evaluate(() => window.screenHarness.push('MyMilestonesPage'));
+      const list = page.locator('page-my-milestones');
+      await list.locator('ion-card.empty').waitFor();
+      await waitFor(async () => (await page.locator('ion-loading').count()) === 0, { what: 'the load to end' });
+      assert.equal(await list.locator('ion-card.milestone').count(), 0);
+      await screenshot(page, `rewards-milestones-empty-${run.lang}`);
       await context.close();
     });
   });
