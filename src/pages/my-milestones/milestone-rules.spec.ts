@@ -43,7 +43,7 @@ describe('stateColor and parseDescription', () => {
   });
 
   it('splits at every line break, with or without a carriage return', () => {
-    expect(parseDescription('uno\r\ndos\ntres')).toEqual(['uno', 'dos', 'tres']);
+    expect(parseDescription('uno\r\ndos\ndos').map((line) => line.text)).toEqual(['uno', 'dos', 'dos']);
     expect(parseDescription(null)).toEqual([]);
   });
 });

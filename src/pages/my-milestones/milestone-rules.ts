@@ -83,10 +83,16 @@ export function stateColor(milestone: Milestone): MilestoneState {
     : { color: 'success', key: 'myMilestone.status.completeStatus' };
 }
 
+export interface DescriptionLine {
+  /** The line's place in the text: lines have no id of their own, and two may read the same. */
+  key: number;
+  text: string;
+}
+
 /** The description's lines, split at each line break ("\n" or "\r\n"), for display as text. */
-export function parseDescription(description: unknown): string[] {
+export function parseDescription(description: unknown): DescriptionLine[] {
   if (typeof description !== 'string' || description === '') return [];
-  return description.split(/\r?\n/);
+  return description.split(/\r?\n/).map((text, key) => ({ key, text }));
 }
 
 function wholeNumber(value: unknown): number | null {
