@@ -186,6 +186,8 @@ for (const run of RUNS) {
       await editor.locator('ion-footer ion-button.save').click();
       const alert = page.locator('ion-alert');
       await alert.getByText(t.dayError, { exact: true }).waitFor();
+      // The save goes on at once: the editor closes under the alert, which stays until answered.
+      await editor.waitFor({ state: 'detached' });
       await settleView(page);
       await screenshot(page, `rewards-milestone-day-alert-${run.lang}`);
       await alert.locator('button', { hasText: t.understood }).click();
