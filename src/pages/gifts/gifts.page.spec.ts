@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import es from '../../../public/assets/i18n/es.json';
 import { Navigation } from '../../app/navigation/navigation';
+import { TabVisibility } from '../../app/navigation/tab-visibility';
 import { GiftExchange, User } from '../../objects';
 import { Auth } from '../../providers/auth';
 import { ModuleProvider } from '../../providers/module';
@@ -38,6 +39,32 @@ async function setup(options: { credits?: number; gifts?: unknown } = {}) {
 }
 
 describe('GiftsPage', () => {
+  it('inside the tab set reads nothing until its tab is first shown', async () => {
+    const moduleProvider = { giftsAll: vi.fn(() => reply(catalogue)) };
+    setUpScreen([
+      { provide: Auth, useValue: { get user() { return Promise.resolve(new User({ cloudId: 11, creditsEarned: 100 })); } } },
+      { provide: ModuleProvider, useValue: moduleProvider },
+      { provide: NetworkInfoProvider, useValue: { isNetworkDisconnected: false } },
+    ]);
+    const tabs = TestBed.inject(TabVisibility);
+    tabs.select('reader');
+    const fixture = TestBed.createComponent(GiftsPage);
+    const tab = document.createElement('ion-tab');
+    tab.setAttribute('tab', 'gifts');
+    tab.append(fixture.nativeElement);
+    document.body.append(tab);
+    fixture.detectChanges();
+    await settle();
+    expect(moduleProvider.giftsAll).not.toHaveBeenCalled();
+    tabs.select('gifts');
+    await settle();
+    tabs.select('reader');
+    tabs.select('gifts');
+    await settle();
+    expect(moduleProvider.giftsAll).toHaveBeenCalledTimes(1);
+    tab.remove();
+  });
+
   it('shows the catalogue, the credits and a button per gift as the cart fills and empties', async () => {
     const ctx = await setup();
     expect(ctx.overlays.loadingsOpened).toBe(1);

@@ -1,4 +1,5 @@
-import { Component, ElementRef, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -17,9 +18,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, cart, close, wifi } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { first, firstValueFrom } from 'rxjs';
 
 import { Navigation } from '../../app/navigation/navigation';
+import { TabVisibility } from '../../app/navigation/tab-visibility';
 import type { Gift, GiftExchange, User } from '../../objects';
 import { Auth } from '../../providers/auth';
 import { ModuleProvider } from '../../providers/module';
@@ -49,6 +51,8 @@ export class GiftsPage implements OnInit {
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly tabVisibility = inject(TabVisibility);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly placeholder = SCREEN_PLACEHOLDER;
   user: User | null = null;
@@ -62,8 +66,12 @@ export class GiftsPage implements OnInit {
     return this.network.isNetworkDisconnected;
   }
 
-  ngOnInit(): Promise<void> {
-    return this.init();
+  ngOnInit(): void {
+    // The tab set creates every tab's screen at once; the shop loads when its tab is first shown.
+    this.tabVisibility
+      .shown(this.host)
+      .pipe(first(Boolean), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.init());
   }
 
   async init(): Promise<void> {
