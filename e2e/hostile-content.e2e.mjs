@@ -5,7 +5,7 @@
 // tip, notes offline and their upload, toolbox, sign-out) meets no policy violation.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { screenshot, startApp, waitFor } from './support/app.mjs';
+import { screenshot, startApp, waitFor, waitForStill } from './support/app.mjs';
 import { expectAccessible } from './support/axe.mjs';
 import { openLogin, submitLogin, waitForNotice, waitForSettled } from './support/session.mjs';
 
@@ -101,8 +101,8 @@ for (const { lang, policy } of [
     await openLogin(page, app.url);
     await submitLogin(page, 'participante.demo');
     await waitForNotice(page, refusal);
-    await screenshot(page, `hostile-login-${lang}`);
     await expectAccessible(page, 'the login with planted markup');
+    await screenshot(page, `hostile-login-${lang}`);
     await page.locator('ion-toast').evaluate((toast) => toast.dismiss());
     await submitLogin(page, 'participante.demo');
     await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
@@ -120,16 +120,16 @@ for (const { lang, policy } of [
     await waitFor(async () => (await textsOf(page.locator(`${READER} .member-name`))).includes(hostileName('miembro-12')), {
       what: "the members' names as sent",
     });
-    await screenshot(page, `hostile-reader-${lang}`);
     await expectAccessible(page, 'the reader with planted markup');
+    await screenshot(page, `hostile-reader-${lang}`);
 
     // The tip: the dictionary's markup around the tip's own text, which stays text.
     await page.locator(`${READER} .tip-button`).click();
     const tip = page.locator('ion-modal.markup-alert-modal .markup-alert-message');
     await tip.waitFor({ state: 'visible' });
     assert.ok(squash(await tip.evaluate((el) => el.textContent)).endsWith(squash(hostile('consejo-4'))));
-    await screenshot(page, `hostile-tip-${lang}`);
     await expectAccessible(page, 'the tip with planted markup');
+    await screenshot(page, `hostile-tip-${lang}`);
     await page.locator('ion-modal.markup-alert-modal button').first().click();
     await page.locator('ion-modal.markup-alert-modal').waitFor({ state: 'detached' });
 
@@ -147,6 +147,7 @@ for (const { lang, policy } of [
       const options = page.locator('ion-popover ion-radio');
       await options.first().waitFor({ state: 'visible' });
       assert.ok((await textsOf(options)).includes(squash(expected)), `${select} lists ${expected}`);
+      await waitForStill(page);
       await screenshot(page, `hostile-explorer-${select}-${lang}`);
       await page.keyboard.press('Escape');
       await page.locator('ion-popover').waitFor({ state: 'detached' });
@@ -164,8 +165,8 @@ for (const { lang, policy } of [
     await questions.locator('ion-card.question').first().waitFor({ state: 'visible' });
     const shown = squash(await questions.evaluate((el) => el.textContent));
     for (const q of data.preguntas.filter((q) => q.pantalla === 4)) assert.ok(shown.includes(squash(q.texto)), `question ${q.id} as sent`);
-    await screenshot(page, `hostile-questionnaire-${lang}`);
     await expectAccessible(page, 'the questionnaire with planted markup');
+    await screenshot(page, `hostile-questionnaire-${lang}`);
     await questions.locator('ion-button.close').first().click();
     await questions.waitFor({ state: 'detached' });
 
@@ -184,8 +185,8 @@ for (const { lang, policy } of [
     await editor.waitFor({ state: 'detached' });
     await waitFor(async () => (await notes.count()) === 2, { what: 'the new note in the list' });
     assert.equal((await textsOf(notes))[1], squash(typed));
-    await screenshot(page, `hostile-notes-${lang}`);
     await expectAccessible(page, 'the notes with planted markup');
+    await screenshot(page, `hostile-notes-${lang}`);
     await context.setOffline(false);
     await context.clock.runFor(61_000);
     const posted = () => app.backend.controls.journal().filter((e) => e.method === 'POST' && e.path === '/api/notas');
@@ -200,8 +201,8 @@ for (const { lang, policy } of [
     await rows.first().waitFor({ state: 'visible', timeout: 20000 });
     const titles = await textsOf(rows);
     assert.ok(titles.includes(squash(hostile('herramienta-1').toUpperCase())), `toolbox titles as sent: ${titles[0]}`);
-    await screenshot(page, `hostile-toolbox-${lang}`);
     await expectAccessible(page, 'the toolbox with planted markup');
+    await screenshot(page, `hostile-toolbox-${lang}`);
 
     // Sign-out.
     await page.locator('ion-menu').evaluate((menu) => menu.open());
