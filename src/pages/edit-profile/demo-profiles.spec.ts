@@ -5,8 +5,8 @@ import personal from '../../../mock-backend/demo-data/personal.json';
 import { defaultSettings } from '../../app/settings/default-settings';
 import { User } from '../../objects';
 import { parseCloudUser } from '../../providers/utils/converters';
-import { calendarDate } from '../shared/calendar-date';
-import { matchesCountryPattern } from '../shared/country-rules';
+import { birthDateOf } from '../shared/calendar-date';
+import { matchesWhole } from '../shared/country-rules';
 import { BIOGRAPHY_MAX_LENGTH, profileFormValues } from './edit-profile-rules';
 
 const honduras = defaultSettings.countries[0];
@@ -15,14 +15,14 @@ const users = [...base.usuarios, ...personal.usuarios];
 // A newcomer signing in with any demo account can save the profile editor without retyping.
 describe.each(users.map((u) => [u.username, u] as const))('demo profile %s', (_name, record) => {
   it("passes the editor's own checks with Honduras chosen", () => {
-    const values = profileFormValues(new User(parseCloudUser(record) as object), defaultSettings.countries, honduras);
+    const values = profileFormValues(new User(parseCloudUser(record) as object), defaultSettings.countries);
     expect(values.firstname).not.toBe('');
     expect(values.lastname).not.toBe('');
-    expect(matchesCountryPattern(values.identification, honduras.identityRegex)).toBe(true);
-    expect(matchesCountryPattern(values.phone, honduras.phoneRegex)).toBe(true);
+    expect(matchesWhole(values.identification, honduras.identityRegex)).toBe(true);
+    expect(matchesWhole(values.phone, honduras.phoneRegex)).toBe(true);
     expect(Validators.email(new FormControl(values.email))).toBeNull();
     expect(values.email).not.toBe('');
-    expect(calendarDate(values.dia, values.mes, values.anio)).not.toBeNull();
+    expect(birthDateOf(values.anio, values.mes, values.dia)).not.toBeNull();
     expect(values.biography.length).toBeLessThanOrEqual(BIOGRAPHY_MAX_LENGTH);
   });
 });

@@ -2,8 +2,8 @@ import type { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/fo
 
 import type { ICountryConfig } from '../../app/settings/settings-model';
 import type { User } from '../../objects';
-import { calendarDate, calendarParts } from '../shared/calendar-date';
-import { phoneWithAreaCode, phoneWithoutAreaCode } from '../shared/country-rules';
+import { birthDateOf, calendarDateParts } from '../shared/calendar-date';
+import { withAreaCode, withoutAreaCode } from '../shared/country-rules';
 
 /** Most characters of the biography. */
 export const BIOGRAPHY_MAX_LENGTH = 200;
@@ -25,16 +25,24 @@ export interface ProfileFormValues {
   otherSkills: string;
 }
 
+/** A day or month typed with one digit ("9") reads as its two-digit form. */
+const twoDigits = (value: string): string => (/^\d$/.test(value.trim()) ? '0' + value.trim() : value);
+
+/** The birth date the three typed fields give: a real day, today or earlier; null otherwise. */
+export function typedBirthDate(values: Pick<ProfileFormValues, 'dia' | 'mes' | 'anio'>): Date | null {
+  return birthDateOf(values.anio, twoDigits(values.mes), twoDigits(values.dia));
+}
+
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The form's values for a user: the phone without its area code, the birth date's UTC calendar parts. */
-export function profileFormValues(user: Partial<User>, countries: readonly ICountryConfig[], chosen: ICountryConfig | null): ProfileFormValues {
-  const date = calendarParts(user.birthdate);
+export function profileFormValues(user: Partial<User>, countries: readonly ICountryConfig[]): ProfileFormValues {
+  const date = calendarDateParts(user.birthdate) ?? { day: '', month: '', year: '' };
   return {
     firstname: textOf(user.firstname),
     lastname: textOf(user.lastname),
     identification: textOf(user.identification),
-    phone: phoneWithoutAreaCode(user.phone, countries, chosen),
+    phone: textOf(withoutAreaCode(user.phone, countries)),
     email: textOf(user.email),
     facebookLink: textOf(user.facebookLink),
     dia: date.day,
@@ -50,10 +58,10 @@ export function profileFormValues(user: Partial<User>, countries: readonly ICoun
 /**
  * Copies the form into the user: the phone with the country's area code in front (once), the
  * birth date as the UTC midnight of the typed calendar day. False, changing nothing, when the
- * typed parts are no real calendar day.
+ * typed parts are no real calendar day, or a day still to come.
  */
-export function applyProfileForm(user: User, values: ProfileFormValues, country: Pick<ICountryConfig, 'areaCode'>): boolean {
-  const birthdate = calendarDate(values.dia, values.mes, values.anio);
+export function applyProfileForm(user: User, values: ProfileFormValues, country: Pick<ICountryConfig, 'areaCode'>, countries: readonly ICountryConfig[]): boolean {
+  const birthdate = typedBirthDate(values);
   if (birthdate === null) return false;
   user.firstname = values.firstname;
   user.lastname = values.lastname;
@@ -64,14 +72,14 @@ export function applyProfileForm(user: User, values: ProfileFormValues, country:
   user.facebookLink = values.facebookLink;
   user.email = values.email;
   user.identification = values.identification;
-  user.phone = phoneWithAreaCode(country.areaCode, values.phone);
+  user.phone = withAreaCode(country.areaCode, values.phone, countries);
   user.birthdate = birthdate;
   return true;
 }
 
-/** The form's check of the three date fields together: filled fields must name a real calendar day. */
+/** The form's check of the three date fields together: filled fields must name a real day, today or earlier. */
 export const birthDateValidator: ValidatorFn = (form: AbstractControl): ValidationErrors | null => {
   const { dia, mes, anio } = (form.value ?? {}) as Partial<ProfileFormValues>;
   if (!dia || !mes || !anio) return null;
-  return calendarDate(dia, mes, anio) ? null : { birthDate: true };
+  return typedBirthDate({ dia, mes, anio }) ? null : { birthDate: true };
 };

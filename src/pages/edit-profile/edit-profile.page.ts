@@ -24,7 +24,7 @@ import type { ICountryConfig } from '../../app/settings/settings-model';
 import { User } from '../../objects';
 import { Auth } from '../../providers/auth';
 import { UserProvider } from '../../providers/user';
-import { countryPatternValidator, sameCountry } from '../shared/country-rules';
+import { sameCountry, wholePatternValidator } from '../shared/country-rules';
 import { Overlays } from '../shared/overlays';
 import { BIOGRAPHY_MAX_LENGTH, type ProfileFormValues, applyProfileForm, birthDateValidator, profileFormValues } from './edit-profile-rules';
 
@@ -113,7 +113,7 @@ export class EditProfilePage implements OnInit {
       console.error('xxx ERROR: EditProfile user', reason);
       return;
     }
-    this.userProfileFG.setValue(profileFormValues(this.user, this.countryList, this.myCountry));
+    this.userProfileFG.setValue(profileFormValues(this.user, this.countryList));
   }
 
   changeCountry(c: ICountryConfig | null | undefined): void {
@@ -126,8 +126,8 @@ export class EditProfilePage implements OnInit {
 
   triggerValidator(c: ICountryConfig): void {
     const { phone, identification } = this.userProfileFG.controls;
-    phone.setValidators([Validators.required, countryPatternValidator(c.phoneRegex)]);
-    identification.setValidators([Validators.required, countryPatternValidator(c.identityRegex)]);
+    phone.setValidators([Validators.required, wholePatternValidator(c.phoneRegex)]);
+    identification.setValidators([Validators.required, wholePatternValidator(c.identityRegex)]);
     for (const control of Object.values(this.userProfileFG.controls)) control.updateValueAndValidity({ emitEvent: false });
     this.userProfileFG.updateValueAndValidity();
   }
@@ -146,7 +146,7 @@ export class EditProfilePage implements OnInit {
     if (!this.canSave || !this.user || !this.myCountry) return;
     // A copy: a failed save leaves the user as read, and a new save starts from the form again.
     const user = new User(this.user);
-    if (!applyProfileForm(user, this.userProfileFG.getRawValue(), this.myCountry)) return;
+    if (!applyProfileForm(user, this.userProfileFG.getRawValue(), this.myCountry, this.countryList)) return;
     user.isModified = true;
     this.saving = true;
     try {

@@ -1,67 +1,105 @@
 import { FormControl } from '@angular/forms';
 
 import { defaultSettings } from '../../app/settings/default-settings';
-import { countryPatternValidator, matchesCountryPattern, phoneWithAreaCode, phoneWithoutAreaCode, sameCountry } from './country-rules';
+import {
+  anchoredPattern,
+  countryByCode,
+  dialablePhone,
+  matchesWhole,
+  sameCountry,
+  wholePatternValidator,
+  withAreaCode,
+  withoutAreaCode,
+} from './country-rules';
 
-const country = (code: string) => defaultSettings.countries.find((c) => c.code === code)!;
+const row = (code: string) => countryByCode(code)!;
 
 describe('country patterns', () => {
   it.each([
-    ['HN', 'phone', '98765432', true],
-    ['HN', 'phone', '18765432', false],
-    ['HN', 'phone', '987654321', false],
-    ['HN', 'identity', '0801200604567', true],
-    ['HN', 'identity', '080120060456', false],
-    ['HN', 'identity', '0801-2006-04567', false],
-    ['SLV', 'identity', '012345678', true],
-    ['Bol', 'identity', '1234567', true],
-    ['Bol', 'identity', '1234567890', false],
-    // Both alternatives are bound to both ends: a ten-digit number starting with 9 is no phone.
-    ['ecu', 'phone', '991234567', true],
-    ['ecu', 'phone', '22345678', true],
-    ['ecu', 'phone', '9912345678', false],
-    ['ecu', 'phone', 'x22345678', false],
-  ])('%s %s %s matches: %s', (code, kind, value, expected) => {
-    const c = country(code);
-    expect(matchesCountryPattern(value, kind === 'phone' ? c.phoneRegex : c.identityRegex)).toBe(expected);
+    ['HN', 'phoneRegex', '22345678', true],
+    ['HN', 'phoneRegex', '12345678', false],
+    ['HN', 'phoneRegex', 'abc22345678', false],
+    ['HN', 'phoneRegex', '223456789', false],
+    ['HN', 'identityRegex', '0801199912345', true],
+    ['HN', 'identityRegex', '080119991234', false],
+    ['HN', 'identityRegex', '08011999123456', false],
+    ['ecu', 'phoneRegex', '912345678', true],
+    ['ecu', 'phoneRegex', '22345678', true],
+    // Without the group, "^9[0-9]{8}|[2-7][0-9]{7}$" lets either branch match a part of the value.
+    ['ecu', 'phoneRegex', 'abc22345678', false],
+    ['ecu', 'phoneRegex', '9123456789999', false],
+    ['Bol', 'identityRegex', '1234567', true],
+    ['Bol', 'identityRegex', '1234567890', false],
+    ['Col', 'phoneRegex', '1234567890', true],
+  ] as const)('%s %s %j → %s', (code, key, value, expected) => {
+    expect(matchesWhole(value, row(code)[key])).toBe(expected);
   });
 
-  it('leaves an empty value to the required check', () => {
-    const check = countryPatternValidator(country('HN').phoneRegex);
-    expect(check(new FormControl(''))).toBeNull();
-    expect(check(new FormControl('123'))).toEqual({ pattern: expect.objectContaining({ actualValue: '123' }) });
+  it.each([[''], [undefined], ['(unclosed']])('a missing or broken pattern %j matches nothing', (source) => {
+    expect(anchoredPattern(source).test('')).toBe(false);
+    expect(anchoredPattern(source).test('22345678')).toBe(false);
   });
 
-  it('compares rows by code', () => {
-    expect(sameCountry({ code: 'HN' }, { code: 'HN' })).toBe(true);
-    expect(sameCountry({ code: 'HN' }, { code: 'GMT' })).toBe(false);
-    expect(sameCountry(null, { code: 'HN' })).toBe(false);
+  it('validates the whole control value, leaving an empty one to required', () => {
+    const validate = wholePatternValidator(row('ecu').phoneRegex);
+    expect(validate(new FormControl('abc22345678'))).toEqual({ pattern: expect.any(Object) });
+    expect(validate(new FormControl('22345678'))).toBeNull();
+    expect(validate(new FormControl(''))).toBeNull();
+  });
+
+  it.each([
+    [row('HN'), { ...row('HN') }, true],
+    [row('HN'), row('GMT'), false],
+    [row('HN'), null, false],
+    [null, null, true],
+    [undefined, null, false],
+  ])('compares rows by code (%#)', (a, b, same) => {
+    expect(sameCountry(a, b)).toBe(same);
   });
 });
 
-describe('phone area codes', () => {
-  const countries = defaultSettings.countries;
+describe('area codes', () => {
+  it.each(defaultSettings.countries.map((country) => [country.code, country.areaCode]))(
+    'a %s number shows without %s and is stored with it again',
+    (_code, areaCode) => {
+      const stored = areaCode + '22345678';
+      const shown = withoutAreaCode(stored);
+      expect(shown).toBe('22345678');
+      expect(withAreaCode(areaCode, shown)).toBe(stored);
+    },
+  );
 
   it.each([
-    ['+50498765432', 'HN', '98765432'],
-    ['+51987654321', 'PER', '987654321'],
-    ['+59171234567', 'Bol', '71234567'],
-    ['+59371234567', 'ecu', '71234567'],
-    ['98765432', 'HN', '98765432'],
-    // A code inside the number is part of the number.
-    ['9876+5042', 'HN', '9876+5042'],
-  ])('%s shows as %s (country %s) and goes back as it was', (stored, code, shown) => {
-    const c = country(code);
-    expect(phoneWithoutAreaCode(stored, countries, c)).toBe(shown);
-    if (stored.startsWith(c.areaCode)) expect(phoneWithAreaCode(c.areaCode, shown)).toBe(stored);
+    ['+50422345678', '22345678'],
+    // A longer code is not cut short by a code that is its start.
+    ['+59122345678', '22345678'],
+    ['+59322345678', '22345678'],
+    // Only a leading code is taken out: digits inside the number stay.
+    ['2250422', '2250422'],
+    ['22+50422', '22+50422'],
+    ['', ''],
+  ])('%j shows as %j', (stored, shown) => {
+    expect(withoutAreaCode(stored)).toBe(shown);
   });
 
-  it('takes off the longest configured code when the chosen country is another one', () => {
-    expect(phoneWithoutAreaCode('+59171234567', countries, country('HN'))).toBe('71234567');
+  it.each([
+    ['+504', '', ''],
+    ['+504', '   ', ''],
+    ['+504', undefined, ''],
+    ['+504', '+50422345678', '+50422345678'],
+    ['+502', '+50422345678', '+50222345678'],
+  ])('%s with %j is stored as %j', (areaCode, typed, stored) => {
+    expect(withAreaCode(areaCode, typed)).toBe(stored);
   });
 
-  it('never puts the area code in twice', () => {
-    expect(phoneWithAreaCode('+504', '+50498765432')).toBe('+50498765432');
-    expect(phoneWithAreaCode('+504', ' 98765432 ')).toBe('+50498765432');
+  it.each([
+    ['+504 2234-5678', '+50422345678'],
+    ['2234 5678', '22345678'],
+    ['22+34', '2234'],
+    ['tel:+5042;call', '5042'],
+    ['abc', ''],
+    [null, ''],
+  ])('the dialable form of %j is %j', (phone, dialable) => {
+    expect(dialablePhone(phone)).toBe(dialable);
   });
 });
