@@ -15,7 +15,7 @@ import { closeCircle } from 'ionicons/icons';
 
 import { Screen } from '../../objects';
 import { ModuleProvider } from '../../providers/module';
-import { SanitizedMarkupPipe } from '../shared/markup';
+import { OutsideLinksDirective, SanitizedMarkupPipe } from '../shared/markup';
 import { Overlays } from '../shared/overlays';
 import { isWholeNumber } from '../explorer-modal/explorer-rules';
 
@@ -26,7 +26,7 @@ addIcons({ closeCircle });
   selector: 'page-leaders-reading-modal',
   templateUrl: './leaders-reading-modal.page.html',
   styleUrl: './leaders-reading-modal.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonCardContent, TranslatePipe, SanitizedMarkupPipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonCardContent, TranslatePipe, SanitizedMarkupPipe, OutsideLinksDirective],
 })
 export class LeadersReadingModalPage implements OnInit {
   /** The reader's own record: the text read here stays on it after the page closes. */
