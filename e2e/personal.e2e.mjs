@@ -152,6 +152,36 @@ describe('the profile tab', () => {
   });
 });
 
+describe('the profile picture', () => {
+  test('a photo chosen from the library is stored, uploaded as "imagen" and shown from the back end', async () => {
+    app.backend.controls.reset();
+    const { page, context } = await signedIn(CARLOS, 'es');
+    const home = await openProfileTab(page, 'es');
+    const png = Buffer.from(
+      await page.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 64;
+        canvas.height = 64;
+        const draw = canvas.getContext('2d');
+        draw.fillStyle = '#46bb95';
+        draw.fillRect(0, 0, 64, 64);
+        return canvas.toDataURL('image/png').split(',')[1];
+      }),
+      'base64',
+    );
+    await home.locator('ion-fab.camera > ion-fab-button').click();
+    const chooser = page.waitForEvent('filechooser');
+    await home.locator('ion-fab-button.choose-photo').click();
+    await (await chooser).setFiles({ name: 'yo.png', mimeType: 'image/png', buffer: png });
+    await page.locator('ion-toast').getByText('Se aplicó su nueva imágen de perfil.', { exact: true }).waitFor({ state: 'visible' });
+    const [upload] = journal('POST', '/api/participantes/102/cambiar_imagen');
+    assert.ok(upload, 'the picture was sent');
+    assert.deepEqual(upload.parts.map((part) => [part.field, part.filename]), [['imagen', 'profile-11.jpg']]);
+    await waitFor(async () => /\/media\/uploads\//.test((await home.locator('img.avatar').getAttribute('src')) ?? ''), { what: 'the new picture' });
+    await context.close();
+  });
+});
+
 describe('the notification list', () => {
   for (const lang of ['es', 'en']) {
     test(`an unread notice tapped is marked read and the bell's badge drops while the list is open; texts stay text (${lang})`, async () => {
@@ -189,7 +219,11 @@ describe('the notification list', () => {
 
       // The seeded notice's alert runs nothing either.
       await seeded.click();
-      await page.locator('ion-alert').waitFor({ state: 'visible' });
+      const shown = page.locator('ion-alert');
+      await shown.waitFor({ state: 'visible' });
+      assert.equal(clean(await shown.locator('.alert-title').innerText()), '<b>Aviso</b> <img src=x onerror=alert(1)>');
+      assert.equal(clean(await shown.locator('.alert-message').innerText()), "<script>alert('x')</script> Este aviso se lee tal cual.");
+      assert.equal(await shown.locator('img, script, b, i').count(), 0);
       assert.deepEqual(dialogs, []);
       await context.close();
     });
