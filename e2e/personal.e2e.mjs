@@ -136,6 +136,19 @@ describe('the profile tab', () => {
     });
   }
 
+  for (const lang of ['es', 'en']) {
+    test(`shows a leader the active group instead of medals (${lang})`, async () => {
+      app.backend.controls.reset();
+      const { page, context } = await signedIn({ username: 'guia.demo', cloudId: 10 }, lang);
+      const home = await openProfileTab(page, lang);
+      await home.locator('.active-group .group-title').waitFor({ state: 'visible' });
+      assert.equal(clean(await home.locator('.active-group').innerText()), `${lang === 'es' ? 'Grupo activo:' : 'Active Group:'} GRUPO ESPERANZA 2026`);
+      assert.equal(await home.locator('cs-progressbar').count(), 0);
+      await photo(page, `personal-profile-leader-${lang}`);
+      await context.close();
+    });
+  }
+
   test('the holder of the top medal sees it with no error about a next one', async () => {
     app.backend.controls.reset();
     const { page, context } = await signedIn(VALERIA, 'es');
@@ -147,7 +160,15 @@ describe('the profile tab', () => {
     // The group tab and the reader may say that this user has no group; nothing is said of medals.
     const notices = await page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => t.message));
     assert.ok(!notices.some((text) => /medalla/i.test(String(text))), JSON.stringify(notices));
-    assert.equal(await home.locator('ion-button.certificate').count(), 1);
+    await photo(page, 'personal-profile-top-medal-es');
+
+    // The certificate is saved among the documents, then shown in a browsing context of its own.
+    const shown = context.waitForEvent('page');
+    await home.locator('ion-button.certificate').click();
+    const viewer = await shown;
+    assert.match(viewer.url(), /^blob:/);
+    await waitFor(async () => (await page.locator('ion-loading').count()) === 0, { what: 'the download overlay to close' });
+    assert.equal(await page.locator('ion-toast').getByText('Error inesperado al descargar el certificado.').count(), 0);
     await context.close();
   });
 });

@@ -9,6 +9,7 @@ import { FileSystem, MemoryFileSystem } from '../../platform/files';
 import { Auth } from '../../providers/auth';
 import { Events } from '../../providers/events';
 import { ModuleProvider } from '../../providers/module';
+import { NetworkInfoProvider } from '../../providers/network-info';
 import { Settings } from '../../providers/settings/settings';
 import { UserProvider } from '../../providers/user';
 import { Utils } from '../../providers/utils/utils';
@@ -191,6 +192,20 @@ describe('HomePage', () => {
     await settle();
     expect(ctx.page.activeGroup?.title).toBe('Grupo Esperanza');
     expect(ctx.moduleProvider.medalsSingle).not.toHaveBeenCalled();
+  });
+
+  it('shows the default picture without a camera button while offline, and the user\'s again once back online', async () => {
+    const ctx = setup(participant());
+    // The connectivity watcher is created before the connection drops.
+    TestBed.inject(NetworkInfoProvider);
+    await entered();
+    const root = () => (ctx.fixture.detectChanges(), ctx.fixture.nativeElement as HTMLElement);
+    ctx.network.disconnect();
+    expect(root().querySelector('img.avatar')?.getAttribute('src')).toBe(defaultSettings.defaultUserImage);
+    expect(root().querySelector('ion-fab.camera')).toBeNull();
+    ctx.network.connect();
+    expect(root().querySelector('ion-fab.camera')).not.toBeNull();
+    expect(root().querySelector('img.avatar')?.getAttribute('src')).toBe('/media/old.jpg');
   });
 
   it('opens the side menu from the settings button', () => {
