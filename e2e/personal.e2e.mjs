@@ -4,8 +4,9 @@
 // yet are opened by name through the screen harness.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PASSWORD, screenshot, waitFor } from './support/app.mjs';
-import { waitForSettled } from './support/session.mjs';
+import { screenshot, waitFor, waitForStill } from './support/app.mjs';
+import { expectAccessible } from './support/axe.mjs';
+import { backendToken, storeSignIn, waitForSettled } from './support/session.mjs';
 import { PHONE, startHarness } from './support/screen-harness.mjs';
 
 const CARLOS = { username: 'participante.demo', cloudId: 11 };
@@ -28,30 +29,15 @@ const clean = (text) => text.replace(/\s+/g, ' ').trim();
 const journal = (method, prefix) =>
   app.backend.controls.journal().filter((entry) => entry.method === method && entry.path.startsWith(prefix));
 
-async function tokenOf(who) {
-  const reply = await fetch(`${app.url}/api/auth/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: who.username, password: PASSWORD }),
-  });
-  return (await reply.json()).token;
-}
-
 /** A phone-sized page signed in as `who`, in `lang`, on the tabs; script dialogs are counted. */
 async function signedIn(who, lang, { timezoneId, country = null } = {}) {
-  const token = await tokenOf(who);
   const context = await app.browser.newContext({ viewport: PHONE, reducedMotion: 'reduce', timezoneId });
-  await context.addInitScript(
-    ({ token, cloudId, lang, country }) => {
-      if (localStorage.getItem('token') === null) {
-        localStorage.setItem('token', token);
-        localStorage.setItem('loggedUserCloudId', String(cloudId));
-        localStorage.setItem('defaultLang', lang);
-        if (country) localStorage.setItem('myCountry', JSON.stringify(country));
-      }
-    },
-    { token, cloudId: who.cloudId, lang, country },
-  );
+  await storeSignIn(context, app.url, who.username, { cloudId: who.cloudId, lang, keepStored: true });
+  if (country) {
+    await context.addInitScript((row) => {
+      if (localStorage.getItem('myCountry') === null) localStorage.setItem('myCountry', JSON.stringify(row));
+    }, country);
+  }
   const page = await context.newPage();
   const dialogs = [];
   page.on('dialog', (dialog) => {
@@ -65,17 +51,6 @@ async function signedIn(who, lang, { timezoneId, country = null } = {}) {
   await page.waitForFunction(() => 'screenHarness' in window);
   await waitForSettled(page);
   return { page, context, dialogs };
-}
-
-/** Waits until nothing on the page moves any more (spinners, which never end, aside). */
-async function stillView(page) {
-  await waitFor(
-    () =>
-      page.evaluate(() =>
-        document.getAnimations().every((animation) => animation.playState !== 'running' || !Number.isFinite(Number(animation.effect?.getComputedTiming().endTime))),
-      ),
-    { what: 'the view to stop moving' },
-  );
 }
 
 /** Waits until the side menu has slid fully in: its panel ends at the window's right edge. */
@@ -92,8 +67,9 @@ async function menuOpen(page) {
   );
 }
 
+/** A still picture of the screen in test-results/screenshots, once it passes the accessibility check. */
 async function photo(page, name) {
-  await stillView(page);
+  await expectAccessible(page, name);
   await screenshot(page, name);
 }
 
@@ -256,7 +232,7 @@ describe('the profile editor', () => {
     test(`shows the stored phone without its code and the birth date as typed, and sends both back unchanged (${timezoneId})`, async () => {
       app.backend.controls.reset();
       // The stored birth date: 9 March 2001.
-      const token = await tokenOf(CARLOS);
+      const token = await backendToken(app.url, CARLOS.username);
       const set = await fetch(`${app.url}/api/usuarios/11`, {
         method: 'PATCH',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
