@@ -149,6 +149,26 @@ describe('the profile tab', () => {
   });
 });
 
+describe('the profile colour', () => {
+  test('a colour of the palette is sent alone to the participant record and colours the screen at once', async () => {
+    app.backend.controls.reset();
+    const { page, context } = await signedIn(CARLOS, 'es');
+    const home = await openProfileTab(page, 'es');
+    await home.locator('ion-fab.palette > ion-fab-button').click();
+    const swatches = home.locator('ion-fab-button.swatch');
+    await waitFor(async () => (await swatches.count()) === 6, { what: 'the palette' });
+    await photo(page, 'personal-profile-palette-es');
+    app.backend.controls.clearJournal();
+    await home.locator('ion-fab-button.swatch[title="PurpuraOB"]').click();
+    await page.locator('ion-toast').getByText('¡Los cambios a su perfil se guardaron correctamente!', { exact: true }).waitFor({ state: 'visible' });
+    const patches = journal('PATCH', '/api/participantes/102');
+    assert.deepEqual(patches.map((entry) => JSON.parse(entry.body)), [{ color_perfil: '#9054a1' }]);
+    assert.equal(await home.locator('ion-content.profile').evaluate((content) => content.style.getPropertyValue('--background')), '#9054a1');
+    assert.equal(await home.locator('ion-button.certificate, .get-certified').count(), 1);
+    await context.close();
+  });
+});
+
 describe('the profile picture', () => {
   test('a photo chosen from the library is stored, uploaded as "imagen" and shown from the back end', async () => {
     app.backend.controls.reset();
