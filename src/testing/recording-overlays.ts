@@ -19,11 +19,14 @@ export class RecordingOverlays {
   readonly actionSheets: ActionSheetOptions[] = [];
   loadingsOpened = 0;
   loadingsOpen = 0;
-  private readonly answers: string[] = [];
+  private readonly answers: Array<{ button: string; values?: Record<string, unknown> }> = [];
 
-  /** The next alert or action sheet resolves as if the button with this text or role was tapped. */
-  answerNextAlertWith(buttonTextOrRole: string): void {
-    this.answers.push(buttonTextOrRole);
+  /**
+   * The next alert or action sheet resolves as if the button with this text or role was tapped,
+   * with `values` as the alert's typed inputs.
+   */
+  answerNextAlertWith(buttonTextOrRole: string, values?: Record<string, unknown>): void {
+    this.answers.push({ button: buttonTextOrRole, values });
   }
 
   get noticeTexts(): string[] {
@@ -55,13 +58,15 @@ export class RecordingOverlays {
   }
 
   private async answer(buttons: OverlayButton[]): Promise<OverlayOutcome> {
-    const wanted = this.answers.shift();
-    if (wanted === undefined) return { role: 'backdrop' };
+    const next = this.answers.shift();
+    if (next === undefined) return { role: 'backdrop' };
+    const wanted = next.button;
     const button = buttons
       .map((b) => (typeof b === 'string' ? { text: b } : b))
       .find((b) => b.text === wanted || ('role' in b && b.role === wanted));
     if (!button) throw new Error(`No button "${wanted}" in ${JSON.stringify(buttons)}`);
-    if ('handler' in button && button.handler) await button.handler();
-    return { role: 'role' in button ? button.role : undefined };
+    if ('handler' in button && button.handler) await button.handler(next.values);
+    const role = 'role' in button ? button.role : undefined;
+    return next.values ? { role, data: { values: next.values } } : { role };
   }
 }
