@@ -327,7 +327,7 @@ export class ScreenActivitiesUploadPage implements OnInit {
     );
     const failed = batch.filter((_entry, i) => outcomes[i].status === 'rejected').map((entry) => entry.member);
     if (failed.length > 0) {
-      console.error('xxx ERROR: some members\' evidence could not be kept', outcomes);
+      console.error('xxx ERROR: the evidence of ' + failed.length + ' member(s) could not be kept');
       this.selectedParticipantList = failed;
       void this.overlays.notice(this.text('screenActivitiesUpload.toasts.errorDelivery'), { duration: 3000, position: 'top' });
       return;
