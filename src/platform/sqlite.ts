@@ -271,6 +271,9 @@ export abstract class WaSqliteAccess extends SqliteAccess {
     const openHandle = async () => {
       const db = await api.open_v2(this.fileName(name), flags, vfs);
       try {
+        // A sort or comparison larger than the page cache spills into a temporary file, which the
+        // IndexedDB file layer cannot hold (it reads back as a malformed database).
+        await api.exec(db, 'PRAGMA temp_store = MEMORY');
         await this.prepareHandle(engine, db);
       } catch (reason) {
         await api.close(db).catch(() => undefined);

@@ -4,6 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import es from '../../../public/assets/i18n/es.json';
 import { Navigation } from '../../app/navigation/navigation';
+import { TabVisibility } from '../../app/navigation/tab-visibility';
 import { defaultSettings } from '../../app/settings/default-settings';
 import { Activity, ActivityEvidence, Group, Screen, ScreenTip, Session, User } from '../../objects';
 import { FakeNetworkState, NetworkState } from '../../platform/network';
@@ -22,6 +23,8 @@ import { SLIDES_FACTORY } from '../shared/slides/slides';
 import { ReaderPage } from './reader.page';
 
 const GROUP_ID = 1;
+const READER_TAB = 'reader';
+const OTHER_TAB = 'toolbox';
 const screen = (cloudId: number, ordering: number, questions = 0, answers = 0) =>
   new Screen({ cloudId, title: `Pantalla ${cloudId}`, image: `/media/demo/p${cloudId}.svg`, ordering, sessionCloudId: 2, counterQuestions: questions, counterUserAnswers: answers });
 const makeUser = (isLeader: boolean, extra: Record<string, unknown> = {}) =>
@@ -103,6 +106,13 @@ async function setup(options: Options = {}) {
   translate.setTranslation('es', es);
   translate.use('es');
   const fixture = TestBed.createComponent(ReaderPage);
+  // The reader lives in the first tab of the main screen, which shows at start.
+  const tabs = TestBed.inject(TabVisibility);
+  const tab = document.createElement('ion-tab');
+  tab.setAttribute('tab', READER_TAB);
+  document.body.appendChild(tab);
+  tab.appendChild(fixture.nativeElement);
+  tabs.select(READER_TAB);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const slides: MemorySlides = slidesFactory.last();
@@ -115,7 +125,7 @@ async function setup(options: Options = {}) {
   const settle = async (millis = 1200) => {
     await vi.advanceTimersByTimeAsync(millis);
   };
-  return { page, fixture, photoViewer, user, screens, session, group, modules, userProvider, navigation, modalResults, slides, overlays, events, network, netInfo, settle };
+  return { page, fixture, tabs, photoViewer, user, screens, session, group, modules, userProvider, navigation, modalResults, slides, overlays, events, network, netInfo, settle };
 }
 
 const noEvidence = async () => [] as ActivityEvidence[];
@@ -128,6 +138,7 @@ describe('ReaderPage', () => {
   afterEach(() => {
     vi.useRealTimers();
     TestBed.resetTestingModule();
+    document.body.replaceChildren();
   });
 
   describe('start-up and the explorer hand-off', () => {
@@ -313,6 +324,17 @@ describe('ReaderPage', () => {
       expect(reminders(overlays)).toHaveLength(2);
     });
 
+    it('is dropped when the tab is left and does not pop up over another tab', async () => {
+      const { tabs, overlays, settle } = await setup({ activities: oneActivity, evidence: noEvidence });
+      await settle();
+      await vi.advanceTimersByTimeAsync(10_000);
+      tabs.select(OTHER_TAB);
+      await vi.advanceTimersByTimeAsync(60_000);
+      tabs.select(READER_TAB);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(reminders(overlays)).toHaveLength(0);
+    });
+
     it('never shows for a leader nor when nothing waits', async () => {
       for (const options of [{ leader: true, activities: oneActivity }, { activities: oneActivity, evidence: async () => [evidence(true)] }]) {
         const { overlays, settle } = await setup(options);
@@ -428,24 +450,25 @@ describe('ReaderPage', () => {
     });
 
     it('the member strip refreshes every minute while the tab shows, and names members by their first word', async () => {
-      const { page, userProvider, settle } = await setup();
+      const { tabs, userProvider, page, settle } = await setup();
       await settle();
       const reads = () => userProvider.groupSingle.mock.calls.length;
-      page.ionViewDidEnter();
       const before = reads();
       await vi.advanceTimersByTimeAsync(60_000);
       expect(reads()).toBe(before + 1);
-      page.ionViewDidLeave();
-      await vi.advanceTimersByTimeAsync(120_000);
+      tabs.select(OTHER_TAB);
+      await vi.advanceTimersByTimeAsync(180_000);
       expect(reads()).toBe(before + 1);
+      tabs.select(READER_TAB);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(reads()).toBe(before + 2);
       expect(page.limitName(page.participantList[0].firstname)).toBe('María');
     });
   });
 
   it('once destroyed it hears no events and keeps no timers', async () => {
-    const { page, fixture, userProvider, events, user, overlays, slides, settle } = await setup({ activities: oneActivity, evidence: noEvidence });
+    const { fixture, userProvider, events, user, overlays, slides, settle } = await setup({ activities: oneActivity, evidence: noEvidence });
     await settle();
-    page.ionViewDidEnter();
     const reads = userProvider.groupSingle.mock.calls.length;
     fixture.destroy();
     events.publish('user:updated', user);

@@ -38,6 +38,7 @@ import {
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { Navigation } from '../../app/navigation/navigation';
+import { TabVisibility } from '../../app/navigation/tab-visibility';
 import { defaultSettings } from '../../app/settings/default-settings';
 import {
   Activity,
@@ -137,6 +138,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly settings = inject(Settings);
   private readonly navigation = inject(Navigation);
+  private readonly tabVisibility = inject(TabVisibility);
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly photoViewer = inject(PhotoViewer);
@@ -179,7 +181,6 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   private readonly tags = new SlideChangeTags();
   private readonly subscriptions = new Subscription();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly detach: Array<() => void> = [];
   private explorerOpen = false;
   private destroyed = false;
   private lastTap: { cloudId: unknown; at: number } | null = null;
@@ -242,7 +243,6 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     this.stopParticipantRefresh();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    for (const undo of this.detach) undo();
     this.slides.destroy();
   }
 
@@ -754,50 +754,22 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     if (log) console.log('::: INFO: Interval update participants cleared reader');
   }
 
-  /** The tab has been entered. */
-  ionViewDidEnter(): void {
-    if (!this.destroyed) this.getListParticipantOnline();
-  }
-
-  /** The tab is about to be left. */
-  ionViewWillLeave(): void {
-    this.alertPendingActivitiesTimeout.cancel();
-  }
-
-  /** The tab has been left. */
-  ionViewDidLeave(): void {
-    this.alertPendingActivitiesTimeout.cancel();
-    this.stopParticipantRefresh();
-  }
-
-  /** Tabs switch without navigation: their change events tell when this tab is entered and left. */
+  /**
+   * The member refresh runs only while the reader's tab shows; leaving the tab also drops a
+   * reminder still waiting, so neither reaches over another tab.
+   */
   private followTab(): void {
-    const tab = this.host.closest('ion-tab');
-    const tabs = this.host.closest('ion-tabs') as (HTMLElement & { getSelected?: () => Promise<string | undefined> }) | null;
-    const name = tab?.getAttribute('tab');
-    if (!tabs || !name) return;
-    let shown = false;
-    const willChange = (event: Event) => {
-      if (shown && (event as CustomEvent<{ tab: string }>).detail?.tab !== name) this.zone.run(() => this.ionViewWillLeave());
-    };
-    const didChange = (event: Event) => {
-      const selected = (event as CustomEvent<{ tab: string }>).detail?.tab === name;
-      if (selected && !shown) this.zone.run(() => this.ionViewDidEnter());
-      if (!selected && shown) this.zone.run(() => this.ionViewDidLeave());
-      shown = selected;
-    };
-    tabs.addEventListener('ionTabsWillChange', willChange);
-    tabs.addEventListener('ionTabsDidChange', didChange);
-    this.detach.push(() => {
-      tabs.removeEventListener('ionTabsWillChange', willChange);
-      tabs.removeEventListener('ionTabsDidChange', didChange);
-    });
-    void tabs.getSelected?.().then((selected) => {
-      if (selected === name && !shown && !this.destroyed) {
-        shown = true;
-        this.zone.run(() => this.ionViewDidEnter());
-      }
-    });
+    this.subscriptions.add(
+      this.tabVisibility.shown(this.host).subscribe((shown) => {
+        if (this.destroyed) return;
+        if (shown) {
+          this.getListParticipantOnline();
+        } else {
+          this.alertPendingActivitiesTimeout.cancel();
+          this.stopParticipantRefresh();
+        }
+      }),
+    );
   }
 
   // ---------------------------------------------------------------- helpers

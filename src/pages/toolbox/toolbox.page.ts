@@ -1,5 +1,6 @@
 import { DatePipe, UpperCasePipe } from '@angular/common';
-import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Input, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -16,8 +17,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { first } from 'rxjs';
 import { closeCircle, document, ellipsisVertical, film, grid, images, list, musicalNotes } from 'ionicons/icons';
 
+import { TabVisibility } from '../../app/navigation/tab-visibility';
 import type { Group, Module, Screen, ScreenToolbox, User } from '../../objects';
 import { DownloadManager } from '../../platform/downloads';
 import { FileOpener } from '../../platform/file-opener';
@@ -54,26 +57,6 @@ export const CATEGORY_BOXES: ReadonlyArray<{ category: FileCategory; label: stri
 type CheckboxEvent = { detail: { checked: boolean } };
 
 /**
- * Runs `show` once the tab holding `host` is selected: at once when it already is, or when the
- * screen is in no tab. A tab's selection shows in its `active` state, which redraws its classes.
- * Gives the way to stop waiting.
- */
-export function whenTabFirstShown(host: HTMLElement, show: () => void): () => void {
-  const tab = host.closest('ion-tab') as (HTMLElement & { active?: boolean }) | null;
-  if (!tab || tab.active === true) {
-    show();
-    return () => undefined;
-  }
-  const watch = new MutationObserver(() => {
-    if (tab.active !== true) return;
-    watch.disconnect();
-    show();
-  });
-  watch.observe(tab, { attributes: true, attributeFilter: ['class', 'aria-hidden'] });
-  return () => watch.disconnect();
-}
-
-/**
  * The course's library of files: a tab with the role's and the group's limits, module and
  * category filters and a title search; or a modal with the files of the screen on show.
  */
@@ -102,7 +85,7 @@ export function whenTabFirstShown(host: HTMLElement, show: () => void): () => vo
     IonCheckbox,
   ],
 })
-export class ToolboxPage implements OnInit, OnDestroy {
+export class ToolboxPage implements OnInit {
   @Input() activeScreen: Screen | null = null;
   /** Modal mode: the signed-in user; tab mode: read at creation. */
   @Input() user: User | null = null;
@@ -118,6 +101,8 @@ export class ToolboxPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly tabVisibility = inject(TabVisibility);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly categoryBoxes = CATEGORY_BOXES;
   theScreen: Screen | null = null;
@@ -143,20 +128,17 @@ export class ToolboxPage implements OnInit, OnDestroy {
     return !!this.host.nativeElement.closest('ion-modal');
   }
 
-  private stopWaiting: (() => void) | null = null;
-
   ngOnInit(): void {
     if (this.activeScreen) {
       this.theScreen = this.activeScreen;
       void this.getToolsForScreen();
     } else {
       // The tab set creates every tab's screen at once; the files load when this tab is first shown.
-      setTimeout(() => (this.stopWaiting = whenTabFirstShown(this.host.nativeElement, () => void this.initialize())));
+      this.tabVisibility
+        .shown(this.host.nativeElement)
+        .pipe(first(Boolean), takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => void this.initialize());
     }
-  }
-
-  ngOnDestroy(): void {
-    this.stopWaiting?.();
   }
 
   async initialize(): Promise<void> {
