@@ -43,6 +43,30 @@ addIcons({ checkmark, close, eye });
 
 const CONFIRM = 'confirm';
 
+/** The texts of the two review steps, for a rejection and for an approval. */
+const REVIEW_TEXTS = {
+  reject: {
+    confirmTitle: 'activityEvidenceList.alerts.wantDeclineDelivery.title',
+    confirmMessage: 'activityEvidenceList.alerts.wantDeclineDelivery.message',
+    confirmButton: 'activityEvidenceList.alerts.wantDeclineDelivery.buttons.yesDecline',
+    reasonTitle: 'activityEvidenceList.alerts.declineDelivery.title',
+    reasonMessage: 'activityEvidenceList.alerts.declineDelivery.message',
+    reasonPlaceholder: 'activityEvidenceList.alerts.declineDelivery.inputs.placeholder',
+    decisionButton: 'activityEvidenceList.alerts.declineDelivery.buttons.decline',
+    saved: 'activityEvidenceList.toasts.rejectedDelivery',
+  },
+  approve: {
+    confirmTitle: 'activityEvidenceList.alerts.wantApproveDelivery.title',
+    confirmMessage: 'activityEvidenceList.alerts.wantApproveDelivery.message',
+    confirmButton: 'activityEvidenceList.alerts.wantApproveDelivery.buttons.yesApprove',
+    reasonTitle: 'activityEvidenceList.alerts.approveDelivery.title',
+    reasonMessage: 'activityEvidenceList.alerts.approveDelivery.message',
+    reasonPlaceholder: 'activityEvidenceList.alerts.approveDelivery.inputs.placeholder',
+    decisionButton: 'activityEvidenceList.alerts.approveDelivery.buttons.approve',
+    saved: 'activityEvidenceList.toasts.confirmDeliveryApprove',
+  },
+} as const;
+
 /** The deliveries of one participant for one activity; a leader approves or rejects those waiting. */
 @Component({
   selector: 'page-activity-evidence-list',
@@ -141,32 +165,23 @@ export class ActivityEvidenceListPage implements OnInit {
   /** Two steps: confirm, then the reason (rejection) or an optional comment (approval). */
   async declineEvidence(reject: boolean, evidence: ActivityEvidence): Promise<void> {
     if (!this.canReview(evidence)) return;
-    const confirmKey = reject ? 'wantDeclineDelivery' : 'wantApproveDelivery';
+    const texts = REVIEW_TEXTS[reject ? 'reject' : 'approve'];
     const confirmed = await this.overlays.alert({
-      header: this.text(`activityEvidenceList.alerts.${confirmKey}.title`),
-      message: this.text(`activityEvidenceList.alerts.${confirmKey}.message`),
+      header: this.text(texts.confirmTitle),
+      message: this.text(texts.confirmMessage),
       buttons: [
         { text: this.text('general.buttons.cancel'), role: 'cancel' },
-        {
-          text: this.text(`activityEvidenceList.alerts.${confirmKey}.buttons.${reject ? 'yesDecline' : 'yesApprove'}`),
-          role: CONFIRM,
-          cssClass: reject ? 'alert-danger' : undefined,
-        },
+        { text: this.text(texts.confirmButton), role: CONFIRM, cssClass: reject ? 'alert-danger' : undefined },
       ],
     });
     if (confirmed.role !== CONFIRM) return;
-    const reasonKey = reject ? 'declineDelivery' : 'approveDelivery';
     const answered = await this.overlays.alert({
-      header: this.text(`activityEvidenceList.alerts.${reasonKey}.title`),
-      message: this.text(`activityEvidenceList.alerts.${reasonKey}.message`),
-      inputs: [{ name: 'reason', type: 'text', value: '', placeholder: this.text(`activityEvidenceList.alerts.${reasonKey}.inputs.placeholder`) }],
+      header: this.text(texts.reasonTitle),
+      message: this.text(texts.reasonMessage),
+      inputs: [{ name: 'reason', type: 'text', value: '', placeholder: this.text(texts.reasonPlaceholder) }],
       buttons: [
         { text: this.text('general.buttons.cancel'), role: 'cancel' },
-        {
-          text: this.text(`activityEvidenceList.alerts.${reasonKey}.buttons.${reject ? 'decline' : 'approve'}`),
-          role: CONFIRM,
-          cssClass: reject ? 'alert-danger' : 'alert-success',
-        },
+        { text: this.text(texts.decisionButton), role: CONFIRM, cssClass: reject ? 'alert-danger' : 'alert-success' },
       ],
     });
     if (answered.role !== CONFIRM) return;
@@ -181,7 +196,7 @@ export class ActivityEvidenceListPage implements OnInit {
     this.saving.add(evidence);
     try {
       await this.moduleProvider.evidenceUpdate(evidence);
-      void this.toastMessage(this.text(reject ? 'activityEvidenceList.toasts.rejectedDelivery' : 'activityEvidenceList.toasts.confirmDeliveryApprove'));
+      void this.toastMessage(this.text(REVIEW_TEXTS[reject ? 'reject' : 'approve'].saved));
     } catch (reason) {
       console.error('xxx ERROR: the review was not saved', reason);
       Object.assign(evidence, before);

@@ -40,6 +40,13 @@ addIcons({ camera, folder, images, search, send, star, starOutline });
 
 const RATINGS = [1, 2, 3, 4, 5];
 
+/** The alert of each check at sending: title and message. */
+const CHECK_ALERTS: Record<rules.HandInCheck, readonly [string, string]> = {
+  defineTime: ['screenActivitiesUpload.alerts.defineTime.title', 'screenActivitiesUpload.alerts.defineTime.subtitle'],
+  attachFile: ['screenActivitiesUpload.alerts.attachFile.title', 'screenActivitiesUpload.alerts.attachFile.subtitle'],
+  rateExercise: ['screenActivitiesUpload.alerts.rateExercise.title', 'screenActivitiesUpload.alerts.rateExercise.subtitle'],
+};
+
 /** Hands in evidence for one activity: a participant for themself, a leader for the members ticked. */
 @Component({
   selector: 'page-screen-activities-upload',
@@ -191,13 +198,12 @@ export class ScreenActivitiesUploadPage implements OnInit {
   }
 
   async fileUploadOptions(_event?: Event): Promise<void> {
-    const key = 'screenActivitiesUpload.actionSheets.getDeliveryFile';
     const choice = await this.overlays.actionSheet({
-      header: this.text(`${key}.title`),
+      header: this.text('screenActivitiesUpload.actionSheets.getDeliveryFile.title'),
       buttons: [
-        { text: this.text(`${key}.buttons.camera`), icon: 'camera', role: 'camera' },
-        { text: this.text(`${key}.buttons.imagesLibrary`), icon: 'images', role: 'photos' },
-        { text: this.text(`${key}.buttons.exploreFile`), icon: 'folder', role: 'files' },
+        { text: this.text('screenActivitiesUpload.actionSheets.getDeliveryFile.buttons.camera'), icon: 'camera', role: 'camera' },
+        { text: this.text('screenActivitiesUpload.actionSheets.getDeliveryFile.buttons.imagesLibrary'), icon: 'images', role: 'photos' },
+        { text: this.text('screenActivitiesUpload.actionSheets.getDeliveryFile.buttons.exploreFile'), icon: 'folder', role: 'files' },
         { text: this.text('general.buttons.cancel'), role: 'cancel' },
       ],
     });
@@ -281,9 +287,10 @@ export class ScreenActivitiesUploadPage implements OnInit {
   async validRequired(): Promise<boolean> {
     const failed = rules.failedCheck(this.activity!, this.activityEvidenceFormGroup, this.theEvidence.resourceFileUrl, this.getMyRating(this.user));
     if (!failed) return true;
+    const [title, message] = CHECK_ALERTS[failed];
     await this.overlays.alert({
-      header: this.text(`screenActivitiesUpload.alerts.${failed}.title`),
-      message: this.text(`screenActivitiesUpload.alerts.${failed}.subtitle`),
+      header: this.text(title),
+      message: this.text(message),
       buttons: [this.text('general.buttons.close')],
     });
     return false;
