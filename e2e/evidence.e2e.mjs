@@ -301,6 +301,12 @@ describe('every screen at phone size', () => {
       await page.locator(`${UPLOAD} ion-item.my-rating`).waitFor({ state: 'visible' });
       await settleView(page);
       await screenshot(page, `evidence-hand-in-participant-${lang}`);
+      await page.locator(`${UPLOAD} ion-item.my-rating`).click();
+      await page.locator('ion-alert.rating-alert button.alertstar').nth(4).waitFor({ state: 'visible' });
+      await settleView(page);
+      await screenshot(page, `evidence-rating-alert-${lang}`);
+      await page.locator('ion-alert.rating-alert button.alertstar', { hasText: '4' }).click();
+      await waitFor(async () => (await page.locator(`${UPLOAD} ion-item.my-rating ion-icon[name="star"]`).count()) === 4, { what: 'the own rating' });
       await page.locator(`${UPLOAD} ion-button.close`).click();
       await page.locator(UPLOAD).waitFor({ state: 'detached' });
       await cards.nth(2).locator('ion-item.evidence-status').click();
