@@ -5,8 +5,9 @@
 // through the app's navigation service (the screen harness build).
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PASSWORD, screenshot, waitFor } from './support/app.mjs';
-import { waitForNotice, waitForSettled } from './support/session.mjs';
+import { screenshot, waitFor, waitForStill } from './support/app.mjs';
+import { expectAccessible } from './support/axe.mjs';
+import { storeSignIn, waitForNotice, waitForSettled } from './support/session.mjs';
 import { PHONE, startHarness } from './support/screen-harness.mjs';
 
 const USERS = {
@@ -33,23 +34,8 @@ after(async () => {
 const clean = (text) => text.replace(/\s+/g, ' ').trim();
 
 async function signedIn(who, lang, { clock = false } = {}) {
-  const reply = await fetch(`${app.url}/api/auth/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: who.username, password: PASSWORD }),
-  });
-  const { token } = await reply.json();
   const context = await app.browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
-  await context.addInitScript(
-    ({ token, cloudId, lang }) => {
-      if (localStorage.getItem('token') === null) {
-        localStorage.setItem('token', token);
-        localStorage.setItem('loggedUserCloudId', String(cloudId));
-        localStorage.setItem('defaultLang', lang);
-      }
-    },
-    { token, cloudId: who.cloudId, lang },
-  );
+  await storeSignIn(context, app.url, who.username, { cloudId: who.cloudId, lang, keepStored: true });
   if (clock) await context.clock.install();
   const page = await context.newPage();
   const errors = [];
@@ -85,7 +71,14 @@ async function openScreen(page, name, spec) {
 }
 
 /** Lets a modal finish sliding in before a picture is taken. */
-const settleView = (page) => page.waitForTimeout(500);
+const settleView = (page) => waitForStill(page);
+
+/** The screen as a user sees it: still, pictured, and checked for accessibility. */
+async function look(page, name) {
+  await settleView(page);
+  await screenshot(page, name);
+  await expectAccessible(page, name);
+}
 
 const journal = (method, pattern) => app.backend.controls.journal().filter((entry) => entry.method === method && pattern.test(entry.endpoint));
 const evidencePosts = () => journal('POST', /^medios_de_verificacion$/);
@@ -121,10 +114,10 @@ describe('handing in', () => {
     const map = cards.nth(0);
     assert.equal(clean(await map.locator('.support-name').innerText()), 'No hay recurso de apoyo');
     assert.equal(await map.locator('ion-button.view-resource').evaluate((b) => b.disabled), true);
-    assert.deepEqual(await map.locator('.description a').evaluateAll((links) => links.map((a) => a.getAttribute('href'))), [
+    assert.deepEqual(await map.locator('.description a[href]').evaluateAll((links) => links.map((a) => a.getAttribute('href'))), [
       'https://trovalix.example/apoyos',
-      'mailto:ayuda@example.org',
     ]);
+    assert.match(clean(await map.locator('.description').innerText()), /escribe a ayuda@example\.org\.$/);
 
     // The hand-in's code loads once while online, as on a phone that opened it before.
     await map.locator('ion-button.hand-in').click();
@@ -149,7 +142,7 @@ describe('handing in', () => {
     await context.clock.runFor(61_000);
     await waitFor(() => evidenceUploads().length === 1, { what: 'the file to follow the record', timeout: 20000 });
     await context.clock.runFor(121_000);
-    await page.waitForTimeout(300);
+    await waitForStill(page);
     assert.equal(evidencePosts().length, 1);
     assert.deepEqual(evidencePosts()[0].json, {
       descripcion: 'Mi mapa con mi familia y mis amigos.',
@@ -295,47 +288,39 @@ describe('every screen at phone size', () => {
       const participant = await signedIn(USERS.maria, lang);
       let page = participant.page;
       let cards = await openActivities(page);
-      await settleView(page);
-      await screenshot(page, `evidence-activities-participant-${lang}`);
+      await look(page, `evidence-activities-participant-${lang}`);
       await cards.nth(1).locator('ion-button.hand-in').click();
       await page.locator(`${UPLOAD} ion-item.my-rating`).waitFor({ state: 'visible' });
-      await settleView(page);
-      await screenshot(page, `evidence-hand-in-participant-${lang}`);
+      await look(page, `evidence-hand-in-participant-${lang}`);
       await page.locator(`${UPLOAD} ion-item.my-rating`).click();
       await page.locator('ion-alert.rating-alert button.alertstar').nth(4).waitFor({ state: 'visible' });
-      await settleView(page);
-      await screenshot(page, `evidence-rating-alert-${lang}`);
+      await look(page, `evidence-rating-alert-${lang}`);
       await page.locator('ion-alert.rating-alert button.alertstar', { hasText: '4' }).click();
       await waitFor(async () => (await page.locator(`${UPLOAD} ion-item.my-rating ion-icon[name="star"]`).count()) === 4, { what: 'the own rating' });
       await page.locator(`${UPLOAD} ion-button.close`).click();
       await page.locator(UPLOAD).waitFor({ state: 'detached' });
       await cards.nth(2).locator('ion-item.evidence-status').click();
       await page.locator(`${REVIEW} ion-card.delivery`).first().waitFor({ state: 'visible' });
-      await settleView(page);
-      await screenshot(page, `evidence-deliveries-participant-${lang}`);
+      await look(page, `evidence-deliveries-participant-${lang}`);
       await participant.context.close();
 
       const leader = await signedIn(USERS.leader, lang);
       page = leader.page;
       cards = await openActivities(page);
-      await settleView(page);
-      await screenshot(page, `evidence-activities-leader-${lang}`);
+      await look(page, `evidence-activities-leader-${lang}`);
       await cards.nth(1).locator('ion-item.view-ratings').click();
       const ratings = page.locator('ion-modal page-rating-activity-modal');
       await waitFor(async () => (await ratings.locator('ion-item.member ion-icon[name="star"]').count()) === 9, { what: 'the ratings 5 and 4' });
-      await settleView(page);
-      await screenshot(page, `evidence-ratings-${lang}`);
+      await look(page, `evidence-ratings-${lang}`);
       await ratings.locator('ion-button.close').click();
       await ratings.waitFor({ state: 'detached' });
       await cards.nth(2).locator('ion-item.group-deliveries').click();
       const list = page.locator('ion-modal page-list-group-evidence-modal');
       await list.locator('ion-item.member').first().waitFor({ state: 'visible' });
-      await settleView(page);
-      await screenshot(page, `evidence-group-list-${lang}`);
+      await look(page, `evidence-group-list-${lang}`);
       await list.locator('ion-item.member').nth(2).click();
       await page.locator(`${REVIEW} ion-card.delivery`).first().waitFor({ state: 'visible' });
-      await settleView(page);
-      await screenshot(page, `evidence-review-leader-${lang}`);
+      await look(page, `evidence-review-leader-${lang}`);
       await leader.context.close();
     });
   }

@@ -87,7 +87,7 @@ describe('ScreenActivitiesModalPage', () => {
     await ctx.render();
     const description = ctx.el.querySelector('.description') as HTMLElement;
     expect(description.querySelector('img')?.getAttribute('onerror')).toBeNull();
-    const link = description.querySelector('a') as HTMLAnchorElement;
+    const link = description.querySelector('a[href]') as HTMLAnchorElement;
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     link.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);

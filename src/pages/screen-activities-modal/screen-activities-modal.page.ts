@@ -17,15 +17,14 @@ import { cloudUpload, eye, star, starOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation/navigation';
 import type { Activity, ActivityEvidence, Group, Screen, User } from '../../objects';
 import { MimetypeShortPipe } from '../../pipes/mimetype-short/mimetype-short.pipe';
-import { SystemBrowser } from '../../platform/browser';
 import { DownloadManager } from '../../platform/downloads';
 import { FileOpener } from '../../platform/file-opener';
 import { ModuleProvider } from '../../providers/module';
 import { UserProvider } from '../../providers/user';
 import { Utils } from '../../providers/utils/utils';
-import { descriptionTap, linkifiedDescription } from '../shared/activity-description';
-import { fileDownloadRequest, starPositions } from '../shared/evidence-rules';
-import { SanitizedMarkupPipe } from '../shared/markup';
+import { linkifiedDescription } from '../shared/activity-description';
+import { evidenceOfActivity, fileDownloadRequest, starPositions } from '../shared/evidence-rules';
+import { OutsideLinksDirective, SanitizedMarkupPipe } from '../shared/markup';
 import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 import { Overlays } from '../shared/overlays';
 import {
@@ -49,6 +48,7 @@ addIcons({ cloudUpload, eye, star, starOutline });
     TranslatePipe,
     MimetypeShortPipe,
     SanitizedMarkupPipe,
+    OutsideLinksDirective,
     ModalHeaderComponent,
     IonContent,
     IonCard,
@@ -74,7 +74,6 @@ export class ScreenActivitiesModalPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly downloads = inject(DownloadManager);
   private readonly opener = inject(FileOpener);
-  private readonly browser = inject(SystemBrowser);
 
   /** null while loading. */
   allActivityList: Activity[] | null = null;
@@ -137,7 +136,7 @@ export class ScreenActivitiesModalPage implements OnInit {
   }
 
   filterEvidenceListByActivity(activity: Activity): ActivityEvidence[] {
-    return this.allActivitiesEvidenceList ? this.allActivitiesEvidenceList.filter((e) => Number(e.activityCloudId) === Number(activity.cloudId)) : [];
+    return evidenceOfActivity(this.allActivitiesEvidenceList, activity.cloudId);
   }
 
   state(activity: Activity): ActivityEvidenceState {
@@ -177,14 +176,6 @@ export class ScreenActivitiesModalPage implements OnInit {
         console.error('xxx ERROR: the support file could not be downloaded or opened', reason);
       }
     });
-  }
-
-  /** Links in a description open outside the app; other addresses never navigate it. */
-  descriptionClicked(event: Event): void {
-    const tap = descriptionTap(event);
-    if (tap.kind === 'none' || tap.kind === 'mail') return;
-    event.preventDefault();
-    if (tap.kind === 'web') void this.browser.open(tap.href).catch((reason) => console.error('xxx ERROR: link not opened', reason));
   }
 
   closeModal(): Promise<boolean> {
