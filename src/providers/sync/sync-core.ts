@@ -156,6 +156,12 @@ export class SyncCore {
     return new SyncCore(() => database?.whenReady());
   }
 
+  /** Runs `work`'s statements as one transaction of the app's database. */
+  async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    const db = await this.marks.open();
+    return db.transaction(work);
+  }
+
   /** Declares how the rows of `table` are created; a task run then prepares them together. */
   declare<R extends SyncRow>(table: string, kindOf: (row: R) => CreateKind<R>): void {
     this.declared.set(table, kindOf as unknown as (row: never) => CreateKind<never>);
