@@ -25,7 +25,9 @@ export class TabVisibility {
    * Call it once the host is in the page (ngOnInit or later).
    */
   shown(host: Element): Observable<boolean> {
-    const tab = host.closest('ion-tab')?.getAttribute('tab');
+    // The tabs screen binds the name as a property, which the element does not reflect.
+    const element = host.closest('ion-tab') as (Element & { tab?: unknown }) | null;
+    const tab = typeof element?.tab === 'string' ? element.tab : element?.getAttribute('tab');
     if (!tab) return of(true);
     return this.selected.pipe(
       map((selected) => selected === tab),

@@ -1,7 +1,6 @@
 import { Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -20,6 +19,7 @@ import { ModuleProvider } from '../../providers/module';
 import { NetworkInfoProvider } from '../../providers/network-info';
 import { UserProvider } from '../../providers/user';
 import { escapeHtml } from '../shared/markup';
+import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 import { Overlays } from '../shared/overlays';
 import { SCREEN_PLACEHOLDER } from '../shared/packaged-pictures';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
@@ -30,6 +30,7 @@ import {
   StoredLimits,
   checkBetweenSessionJump,
   checkIncompletedModules,
+  isLastSessionCompleted,
   compareSessionsFn,
   favoritesOf,
   filterSession,
@@ -59,7 +60,7 @@ export type ExplorerView = 'todas' | 'favoritas';
   templateUrl: './explorer-modal.page.html',
   styleUrl: './explorer-modal.page.scss',
   imports: [
-    IonHeader,
+    ModalHeaderComponent,
     IonToolbar,
     IonContent,
     IonSegment,
@@ -334,6 +335,15 @@ export class ExplorerModalPage implements OnInit {
     return this.sessionProgress.canReader;
   }
 
+  /** True when no earlier session of the chosen module is incomplete; else remembers the first incomplete one. */
+  isLastSessionCompleted(): boolean {
+    const chosen = this.currentFilters.session;
+    if (!chosen) return true;
+    const earlier = isLastSessionCompleted(this.currentSessions, chosen);
+    if (!earlier.completed) this.lastSessionNotCompleted = earlier.firstIncomplete;
+    return earlier.completed;
+  }
+
   determinateCurrentSessionIsCompleted(): boolean {
     this.sessionProgress.currentCompleted = isComplete(this.currentFilters.session);
     return this.sessionProgress.currentCompleted;
@@ -452,9 +462,9 @@ export class ExplorerModalPage implements OnInit {
   }
 
   private async confirmLimit(screen: Screen): Promise<void> {
-    await this.overlays.alert({
+    await this.overlays.markupAlert({
       header: this.text('explorerModal.alerts.changeLimitGroup.title'),
-      message: this.text('explorerModal.alerts.changeLimitGroup.message', {
+      markup: this.text('explorerModal.alerts.changeLimitGroup.message', {
         activeGroupTitle: escapeHtml(this.activeGroup?.title ?? ''),
       }),
       buttons: [
@@ -462,6 +472,11 @@ export class ExplorerModalPage implements OnInit {
         { text: this.text('explorerModal.alerts.changeLimitGroup.buttons.yes'), handler: () => void this.setParticipantScreenLimit(screen) },
       ],
     });
+  }
+
+  /** Closed without a choice: the reader keeps what it shows. */
+  close(): void {
+    void this.modalCtrl.dismiss();
   }
 
   loadScreen(screen: Screen, _event?: Event): void {

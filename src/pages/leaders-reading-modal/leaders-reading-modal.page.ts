@@ -1,32 +1,23 @@
 import { Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { closeCircle } from 'ionicons/icons';
 
 import { Screen } from '../../objects';
 import { ModuleProvider } from '../../providers/module';
-import { SanitizedMarkupPipe } from '../shared/markup';
+import { OutsideLinksDirective, SanitizedMarkupPipe } from '../shared/markup';
+import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 import { Overlays } from '../shared/overlays';
-import { isWholeNumber } from '../explorer-modal/explorer-rules';
-
-addIcons({ closeCircle });
+import { isWholeNumber } from '../shared/course-rules';
 
 /** The leaders' guide text of the reader's screen, as the back end keeps it (sanitised markup). */
 @Component({
   selector: 'page-leaders-reading-modal',
   templateUrl: './leaders-reading-modal.page.html',
   styleUrl: './leaders-reading-modal.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonCardContent, TranslatePipe, SanitizedMarkupPipe],
+  imports: [ModalHeaderComponent, IonContent, IonCard, IonCardContent, TranslatePipe, SanitizedMarkupPipe, OutsideLinksDirective],
 })
 export class LeadersReadingModalPage implements OnInit {
   /** The reader's own record: the text read here stays on it after the page closes. */

@@ -4,6 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import es from '../../../public/assets/i18n/es.json';
 import { Navigation } from '../../app/navigation/navigation';
+import { TabVisibility } from '../../app/navigation/tab-visibility';
 import { defaultSettings } from '../../app/settings/default-settings';
 import { Activity, ActivityEvidence, Group, Screen, ScreenTip, Session, User } from '../../objects';
 import { FakeNetworkState, NetworkState } from '../../platform/network';
@@ -22,6 +23,8 @@ import { SLIDES_FACTORY } from '../shared/slides/slides';
 import { ReaderPage } from './reader.page';
 
 const GROUP_ID = 1;
+const READER_TAB = 'reader';
+const OTHER_TAB = 'toolbox';
 const screen = (cloudId: number, ordering: number, questions = 0, answers = 0) =>
   new Screen({ cloudId, title: `Pantalla ${cloudId}`, image: `/media/demo/p${cloudId}.svg`, ordering, sessionCloudId: 2, counterQuestions: questions, counterUserAnswers: answers });
 const makeUser = (isLeader: boolean, extra: Record<string, unknown> = {}) =>
@@ -103,6 +106,13 @@ async function setup(options: Options = {}) {
   translate.setTranslation('es', es);
   translate.use('es');
   const fixture = TestBed.createComponent(ReaderPage);
+  // The reader lives in the first tab of the main screen, which shows at start.
+  const tabs = TestBed.inject(TabVisibility);
+  const tab = document.createElement('ion-tab');
+  tab.setAttribute('tab', READER_TAB);
+  document.body.appendChild(tab);
+  tab.appendChild(fixture.nativeElement);
+  tabs.select(READER_TAB);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const slides: MemorySlides = slidesFactory.last();
@@ -115,7 +125,7 @@ async function setup(options: Options = {}) {
   const settle = async (millis = 1200) => {
     await vi.advanceTimersByTimeAsync(millis);
   };
-  return { page, fixture, photoViewer, user, screens, session, group, modules, userProvider, navigation, modalResults, slides, overlays, events, network, netInfo, settle };
+  return { page, fixture, tabs, photoViewer, user, screens, session, group, modules, userProvider, navigation, modalResults, slides, overlays, events, network, netInfo, settle };
 }
 
 const noEvidence = async () => [] as ActivityEvidence[];
@@ -128,6 +138,7 @@ describe('ReaderPage', () => {
   afterEach(() => {
     vi.useRealTimers();
     TestBed.resetTestingModule();
+    document.body.replaceChildren();
   });
 
   describe('start-up and the explorer hand-off', () => {
@@ -280,7 +291,7 @@ describe('ReaderPage', () => {
 
   describe('the delivery reminder', () => {
     const reminders = (overlays: RecordingOverlays) =>
-      overlays.alerts.filter((a) => a.message?.includes('Recuerde hacer entrega del ejercicio.'));
+      overlays.markupAlerts.filter((a) => a.markup.includes('Recuerde hacer entrega del ejercicio.'));
 
     it('shows 30 s after a participant arrives on a screen whose activity waits for a delivery', async () => {
       const { overlays, settle } = await setup({ activities: oneActivity, evidence: noEvidence });
@@ -313,6 +324,17 @@ describe('ReaderPage', () => {
       expect(reminders(overlays)).toHaveLength(2);
     });
 
+    it('is dropped when the tab is left and does not pop up over another tab', async () => {
+      const { tabs, overlays, settle } = await setup({ activities: oneActivity, evidence: noEvidence });
+      await settle();
+      await vi.advanceTimersByTimeAsync(10_000);
+      tabs.select(OTHER_TAB);
+      await vi.advanceTimersByTimeAsync(60_000);
+      tabs.select(READER_TAB);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(reminders(overlays)).toHaveLength(0);
+    });
+
     it('never shows for a leader nor when nothing waits', async () => {
       for (const options of [{ leader: true, activities: oneActivity }, { activities: oneActivity, evidence: async () => [evidence(true)] }]) {
         const { overlays, settle } = await setup(options);
@@ -335,28 +357,28 @@ describe('ReaderPage', () => {
       overlays.answerNextAlertWith('next');
       overlays.answerNextAlertWith('next');
       await page.showTip();
-      const shown = overlays.alerts.map((a) => /Mensaje #(\d)/.exec(a.message ?? '')?.[1]);
+      const shown = overlays.markupAlerts.map((a) => /Mensaje #(\d)/.exec(a.markup)?.[1]);
       expect(shown).toEqual(['1', '2', '3', '1']);
-      expect(overlays.alerts[1].message).toContain('&lt;b&gt;dos&lt;/b&gt;');
-      expect(overlays.alerts[0].buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cerrar', 'Siguiente']);
+      expect(overlays.markupAlerts[1].markup).toContain('&lt;b&gt;dos&lt;/b&gt;');
+      expect(overlays.markupAlerts[0].buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cerrar', 'Siguiente']);
       expect(page.newTip).toBe(false);
 
       overlays.answerNextAlertWith('next');
       await page.showTip(); // starts at 1 (the last shown), Next gives 2
       await page.showTip(); // starts at 2
-      expect(overlays.alerts.slice(4).map((a) => /Mensaje #(\d)/.exec(a.message ?? '')?.[1])).toEqual(['1', '2', '2']);
+      expect(overlays.markupAlerts.slice(4).map((a) => /Mensaje #(\d)/.exec(a.markup)?.[1])).toEqual(['1', '2', '2']);
 
       page.nextSlide();
       await settle(10);
       await page.showTip();
-      expect(/Mensaje #(\d)/.exec(overlays.alerts.at(-1)!.message ?? '')?.[1]).toBe('1');
+      expect(/Mensaje #(\d)/.exec(overlays.markupAlerts.at(-1)!.markup)?.[1]).toBe('1');
     });
 
     it('one tip has only the Close button', async () => {
       const { page, overlays, settle } = await setup({ tips: [three[0]] });
       await settle();
       await page.showTip();
-      expect(overlays.alerts[0].buttons).toEqual(['Cerrar']);
+      expect(overlays.markupAlerts[0].buttons).toEqual(['Cerrar']);
     });
   });
 
@@ -403,8 +425,8 @@ describe('ReaderPage', () => {
       await settle();
       page.nextSlide();
       await settle(10);
-      const end = overlays.alerts.find((a) => a.message?.includes('Ha finalizado'));
-      expect(end?.message).toContain('Mis &lt;metas&gt;');
+      const end = overlays.markupAlerts.find((a) => a.markup.includes('Ha finalizado'));
+      expect(end?.markup).toContain('Mis &lt;metas&gt;');
       expect(end?.buttons).toEqual(['Entendido']);
     });
 
@@ -428,30 +450,32 @@ describe('ReaderPage', () => {
     });
 
     it('the member strip refreshes every minute while the tab shows, and names members by their first word', async () => {
-      const { page, userProvider, settle } = await setup();
+      const { tabs, userProvider, page, settle } = await setup();
       await settle();
       const reads = () => userProvider.groupSingle.mock.calls.length;
-      page.ionViewDidEnter();
       const before = reads();
       await vi.advanceTimersByTimeAsync(60_000);
       expect(reads()).toBe(before + 1);
-      page.ionViewDidLeave();
-      await vi.advanceTimersByTimeAsync(120_000);
+      tabs.select(OTHER_TAB);
+      await vi.advanceTimersByTimeAsync(180_000);
       expect(reads()).toBe(before + 1);
+      tabs.select(READER_TAB);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(reads()).toBe(before + 2);
       expect(page.limitName(page.participantList[0].firstname)).toBe('María');
     });
   });
 
   it('once destroyed it hears no events and keeps no timers', async () => {
-    const { page, fixture, userProvider, events, user, overlays, slides, settle } = await setup({ activities: oneActivity, evidence: noEvidence });
+    const { fixture, userProvider, events, user, overlays, slides, settle } = await setup({ activities: oneActivity, evidence: noEvidence });
     await settle();
-    page.ionViewDidEnter();
     const reads = userProvider.groupSingle.mock.calls.length;
     fixture.destroy();
     events.publish('user:updated', user);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(userProvider.groupSingle.mock.calls.length).toBe(reads);
     expect(overlays.alerts).toEqual([]);
+    expect(overlays.markupAlerts).toEqual([]);
     expect(slides.destroyed).toBe(true);
   });
 });

@@ -7,6 +7,7 @@ import {
   OnDestroy,
   ViewChild,
   inject,
+  signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -38,6 +39,7 @@ import {
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { Navigation } from '../../app/navigation/navigation';
+import { TabVisibility } from '../../app/navigation/tab-visibility';
 import { defaultSettings } from '../../app/settings/default-settings';
 import {
   Activity,
@@ -63,7 +65,7 @@ import { Utils } from '../../providers/utils/utils';
 import { ExplorerFilters, ExplorerSelection, newExplorerFilters } from '../explorer-modal/explorer-types';
 import { escapeHtml } from '../shared/markup';
 import { isWholeNumber } from '../shared/course-rules';
-import { Overlays } from '../shared/overlays';
+import { OverlayButton, Overlays } from '../shared/overlays';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
 import { SLIDES_FACTORY, Slides } from '../shared/slides/slides';
 import * as rules from './reader-rules';
@@ -137,6 +139,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly settings = inject(Settings);
   private readonly navigation = inject(Navigation);
+  private readonly tabVisibility = inject(TabVisibility);
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly photoViewer = inject(PhotoViewer);
@@ -179,7 +182,6 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   private readonly tags = new SlideChangeTags();
   private readonly subscriptions = new Subscription();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly detach: Array<() => void> = [];
   private explorerOpen = false;
   private destroyed = false;
   private lastTap: { cloudId: unknown; at: number } | null = null;
@@ -242,7 +244,6 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     this.stopParticipantRefresh();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    for (const undo of this.detach) undo();
     this.slides.destroy();
   }
 
@@ -543,7 +544,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
       this.text('reader.alerts.endScreen.subtitle', { sessionName: escapeHtml(this.activeSession?.name) }),
       this.text('general.buttons.understood'),
     ]);
-    await this.overlays.alert({ message: title + subtitle, buttons: [understood], cssClass: 'reader-alert' });
+    await this.overlays.markupAlert({ markup: title + subtitle, buttons: [understood], cssClass: 'reader-alert' });
   }
 
   // ---------------------------------------------------------------- tools
@@ -618,26 +619,20 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     if (this.currentTipList.length === 0) return;
     const [close, next] = await Promise.all([this.text('general.buttons.close'), this.text('general.buttons.next')]);
     this.newTip = false;
-    let again = false;
-    const buttons: Array<string | { text: string; role?: string; handler?: () => boolean | void }> = [close];
+    const markup = signal(await this.tipMessage());
+    const buttons: OverlayButton[] = [close];
     if (this.currentTipList.length > 1) {
       buttons.push({
         text: next,
         role: 'next',
-        handler: () => {
+        handler: async () => {
           this.tips.next(this.currentTipList.length);
-          const open = globalThis.document?.querySelector<HTMLIonAlertElement>(`ion-alert.${TIP_ALERT_CLASS}`);
-          if (open) {
-            void this.tipMessage().then((message) => (open.message = message));
-            return false; // the alert stays open with the next tip
-          }
-          again = true;
-          return true;
+          markup.set(await this.tipMessage());
+          return false; // the alert stays open with the next tip
         },
       });
     }
-    await this.overlays.alert({ message: await this.tipMessage(), buttons, cssClass: `reader-alert ${TIP_ALERT_CLASS}` });
-    if (again && !this.destroyed) await this.showTip();
+    await this.overlays.markupAlert({ markup, buttons, cssClass: `reader-alert ${TIP_ALERT_CLASS}` });
   }
 
   private async tipMessage(): Promise<string> {
@@ -668,7 +663,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
         this.text('reader.alerts.errorSave.subtitle'),
         this.text('general.buttons.understood'),
       ]);
-      await this.overlays.alert({ header: title, message: escapeHtml(subtitle), buttons: [understood] });
+      await this.overlays.alert({ header: title, message: subtitle, buttons: [understood] });
       return;
     }
     user.isModified = false;
@@ -686,7 +681,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
       this.text('reader.alerts.deliveryExercise.subtitle'),
       this.text('general.buttons.close'),
     ]);
-    await this.overlays.alert({ message: title + subtitle, buttons: [close], cssClass: 'reader-alert reader-delivery-alert' });
+    await this.overlays.markupAlert({ markup: title + subtitle, buttons: [close], cssClass: 'reader-alert reader-delivery-alert' });
   }
 
   limitName(name: string | null | undefined): string | undefined {
@@ -754,50 +749,22 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     if (log) console.log('::: INFO: Interval update participants cleared reader');
   }
 
-  /** The tab has been entered. */
-  ionViewDidEnter(): void {
-    if (!this.destroyed) this.getListParticipantOnline();
-  }
-
-  /** The tab is about to be left. */
-  ionViewWillLeave(): void {
-    this.alertPendingActivitiesTimeout.cancel();
-  }
-
-  /** The tab has been left. */
-  ionViewDidLeave(): void {
-    this.alertPendingActivitiesTimeout.cancel();
-    this.stopParticipantRefresh();
-  }
-
-  /** Tabs switch without navigation: their change events tell when this tab is entered and left. */
+  /**
+   * The member refresh runs only while the reader's tab shows; leaving the tab also drops a
+   * reminder still waiting, so neither reaches over another tab.
+   */
   private followTab(): void {
-    const tab = this.host.closest('ion-tab');
-    const tabs = this.host.closest('ion-tabs') as (HTMLElement & { getSelected?: () => Promise<string | undefined> }) | null;
-    const name = tab?.getAttribute('tab');
-    if (!tabs || !name) return;
-    let shown = false;
-    const willChange = (event: Event) => {
-      if (shown && (event as CustomEvent<{ tab: string }>).detail?.tab !== name) this.zone.run(() => this.ionViewWillLeave());
-    };
-    const didChange = (event: Event) => {
-      const selected = (event as CustomEvent<{ tab: string }>).detail?.tab === name;
-      if (selected && !shown) this.zone.run(() => this.ionViewDidEnter());
-      if (!selected && shown) this.zone.run(() => this.ionViewDidLeave());
-      shown = selected;
-    };
-    tabs.addEventListener('ionTabsWillChange', willChange);
-    tabs.addEventListener('ionTabsDidChange', didChange);
-    this.detach.push(() => {
-      tabs.removeEventListener('ionTabsWillChange', willChange);
-      tabs.removeEventListener('ionTabsDidChange', didChange);
-    });
-    void tabs.getSelected?.().then((selected) => {
-      if (selected === name && !shown && !this.destroyed) {
-        shown = true;
-        this.zone.run(() => this.ionViewDidEnter());
-      }
-    });
+    this.subscriptions.add(
+      this.tabVisibility.shown(this.host).subscribe((shown) => {
+        if (this.destroyed) return;
+        if (shown) {
+          this.getListParticipantOnline();
+        } else {
+          this.alertPendingActivitiesTimeout.cancel();
+          this.stopParticipantRefresh();
+        }
+      }),
+    );
   }
 
   // ---------------------------------------------------------------- helpers

@@ -1,13 +1,11 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -16,7 +14,6 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -26,6 +23,7 @@ import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import type { Answer, Option, Question, Screen, User } from '../../objects';
 import { ModuleProvider } from '../../providers/module';
 import { UserProvider } from '../../providers/user';
+import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 import { Overlays } from '../shared/overlays';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
 import {
@@ -38,6 +36,7 @@ import {
   optionsOf,
   scoreQuestions,
 } from './questionnaire-rules';
+import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 
 addIcons({ checkmarkCircle, closeCircle });
 
@@ -58,13 +57,11 @@ export interface QuestionnaireResult {
   templateUrl: './screen-questions-modal.page.html',
   styleUrl: './screen-questions-modal.page.scss',
   imports: [
+    ModalHeaderComponent,
     FormsModule,
     TranslatePipe,
     RemotePictureDirective,
-    IonHeader,
     IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import es from '../../../public/assets/i18n/es.json';
+import { TabVisibility } from '../../app/navigation/tab-visibility';
 import { Group, Module, Screen, ScreenToolbox, User } from '../../objects';
 import { DownloadManager, FakeDownloadManager } from '../../platform/downloads';
 import { FakeFileOpener, FileOpener } from '../../platform/file-opener';
@@ -10,7 +11,7 @@ import { ModuleProvider } from '../../providers/module';
 import { NetworkInfoProvider } from '../../providers/network-info';
 import { UserProvider } from '../../providers/user';
 import { settle, setUpScreen } from '../../testing/screen-test-bed';
-import { ToolboxPage, whenTabFirstShown } from './toolbox.page';
+import { ToolboxPage } from './toolbox.page';
 
 const BASE = 'http://127.0.0.1:8100/api';
 const participant = new User({ cloudId: 11, isLeader: false, activeGroupCloudId: 1 });
@@ -223,51 +224,39 @@ describe('ToolboxPage', () => {
   });
 });
 
-describe('whenTabFirstShown', () => {
-  function tabSet(active: boolean) {
-    const tabs = document.createElement('ion-tabs');
-    const tab = Object.assign(document.createElement('ion-tab'), { active });
-    const host = document.createElement('page-toolbox');
-    tab.appendChild(host);
-    tabs.appendChild(tab);
-    // As the tab set does: the state changes, then the tab's classes are redrawn.
-    const select = (on: boolean) => {
-      tab.active = on;
-      tab.className = on ? '' : 'tab-hidden';
+describe('ToolboxPage as a tab', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('loads the library once, when its tab is first shown', async () => {
+    const moduleProvider = {
+      liteModuleAll: vi.fn(async () => ({ moduleList: modules, sessionList: [], screenList: [] })),
+      toolboxAll: vi.fn(async () => library()),
     };
-    return { host, select };
-  }
-
-  it('waits for its own tab to be selected, once', async () => {
-    const { host, select } = tabSet(false);
-    const show = vi.fn();
-    whenTabFirstShown(host, show);
-    select(false);
-    await settle();
-    expect(show).not.toHaveBeenCalled();
-    select(true);
-    await settle();
-    select(false);
-    select(true);
-    await settle();
-    expect(show).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['already selected', () => tabSet(true).host],
-    ['outside any tab', () => document.createElement('page-toolbox')],
-  ])('shows at once when %s', (_label, host) => {
-    const show = vi.fn();
-    whenTabFirstShown(host(), show);
-    expect(show).toHaveBeenCalledTimes(1);
-  });
-
-  it('stops waiting when asked', async () => {
-    const { host, select } = tabSet(false);
-    const show = vi.fn();
-    whenTabFirstShown(host, show)();
-    select(true);
-    await settle();
-    expect(show).not.toHaveBeenCalled();
+    setUpScreen([
+      { provide: ModuleProvider, useValue: moduleProvider },
+      { provide: UserProvider, useValue: { groupSingle: vi.fn(async () => group) } },
+      { provide: Auth, useValue: { user: Promise.resolve(participant) } },
+      { provide: NetworkInfoProvider, useValue: { isNetworkDisconnected: false } },
+      { provide: API_BASE_URL, useValue: () => Promise.resolve(BASE) },
+    ]);
+    const tabs = TestBed.inject(TabVisibility);
+    tabs.select('reader');
+    const tab = document.createElement('ion-tab');
+    tab.setAttribute('tab', 'toolbox');
+    document.body.appendChild(tab);
+    const fixture = TestBed.createComponent(ToolboxPage);
+    tab.appendChild(fixture.nativeElement);
+    fixture.detectChanges();
+    const loads = async () => {
+      for (let i = 0; i < 4; i++) await settle();
+      return moduleProvider.toolboxAll.mock.calls.length;
+    };
+    expect(await loads()).toBe(0);
+    tabs.select('toolbox');
+    expect(await loads()).toBe(1);
+    tabs.select('reader');
+    tabs.select('toolbox');
+    expect(await loads()).toBe(1);
+    expect(fixture.componentInstance.filteredToolboxList.map((t) => t.cloudId)).toEqual([1, 4]);
   });
 });

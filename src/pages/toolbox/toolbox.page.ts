@@ -1,23 +1,23 @@
 import { DatePipe, UpperCasePipe } from '@angular/common';
-import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Input, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { closeCircle, document, ellipsisVertical, film, grid, images, list, musicalNotes } from 'ionicons/icons';
+import { first } from 'rxjs';
+import { document, ellipsisVertical, film, grid, images, list, musicalNotes } from 'ionicons/icons';
 
+import { TabVisibility } from '../../app/navigation/tab-visibility';
 import type { Group, Module, Screen, ScreenToolbox, User } from '../../objects';
 import { DownloadManager } from '../../platform/downloads';
 import { FileOpener } from '../../platform/file-opener';
@@ -29,6 +29,7 @@ import { Auth } from '../../providers/auth';
 import { ModuleProvider } from '../../providers/module';
 import { NetworkInfoProvider } from '../../providers/network-info';
 import { UserProvider } from '../../providers/user';
+import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 import { Overlays } from '../shared/overlays';
 import {
   FILE_CATEGORIES,
@@ -41,7 +42,7 @@ import {
   toolboxDownloadRequest,
 } from './toolbox-rules';
 
-addIcons({ closeCircle, document, ellipsisVertical, film, grid, images, list, musicalNotes });
+addIcons({ document, ellipsisVertical, film, grid, images, list, musicalNotes });
 
 /** The category boxes of the filter panel, in their order. */
 export const CATEGORY_BOXES: ReadonlyArray<{ category: FileCategory; label: string; icon: string }> = [
@@ -54,26 +55,6 @@ export const CATEGORY_BOXES: ReadonlyArray<{ category: FileCategory; label: stri
 type CheckboxEvent = { detail: { checked: boolean } };
 
 /**
- * Runs `show` once the tab holding `host` is selected: at once when it already is, or when the
- * screen is in no tab. A tab's selection shows in its `active` state, which redraws its classes.
- * Gives the way to stop waiting.
- */
-export function whenTabFirstShown(host: HTMLElement, show: () => void): () => void {
-  const tab = host.closest('ion-tab') as (HTMLElement & { active?: boolean }) | null;
-  if (!tab || tab.active === true) {
-    show();
-    return () => undefined;
-  }
-  const watch = new MutationObserver(() => {
-    if (tab.active !== true) return;
-    watch.disconnect();
-    show();
-  });
-  watch.observe(tab, { attributes: true, attributeFilter: ['class', 'aria-hidden'] });
-  return () => watch.disconnect();
-}
-
-/**
  * The course's library of files: a tab with the role's and the group's limits, module and
  * category filters and a title search; or a modal with the files of the screen on show.
  */
@@ -82,15 +63,13 @@ export function whenTabFirstShown(host: HTMLElement, show: () => void): () => vo
   templateUrl: './toolbox.page.html',
   styleUrl: './toolbox.page.scss',
   imports: [
+    ModalHeaderComponent,
     DatePipe,
     UpperCasePipe,
     TranslatePipe,
     MimetypeShortPipe,
     FileSizePipe,
-    IonHeader,
     IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonSearchbar,
@@ -102,7 +81,7 @@ export function whenTabFirstShown(host: HTMLElement, show: () => void): () => vo
     IonCheckbox,
   ],
 })
-export class ToolboxPage implements OnInit, OnDestroy {
+export class ToolboxPage implements OnInit {
   @Input() activeScreen: Screen | null = null;
   /** Modal mode: the signed-in user; tab mode: read at creation. */
   @Input() user: User | null = null;
@@ -118,6 +97,8 @@ export class ToolboxPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly tabVisibility = inject(TabVisibility);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly categoryBoxes = CATEGORY_BOXES;
   theScreen: Screen | null = null;
@@ -143,20 +124,17 @@ export class ToolboxPage implements OnInit, OnDestroy {
     return !!this.host.nativeElement.closest('ion-modal');
   }
 
-  private stopWaiting: (() => void) | null = null;
-
   ngOnInit(): void {
     if (this.activeScreen) {
       this.theScreen = this.activeScreen;
       void this.getToolsForScreen();
     } else {
       // The tab set creates every tab's screen at once; the files load when this tab is first shown.
-      setTimeout(() => (this.stopWaiting = whenTabFirstShown(this.host.nativeElement, () => void this.initialize())));
+      this.tabVisibility
+        .shown(this.host.nativeElement)
+        .pipe(first(Boolean), takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => void this.initialize());
     }
-  }
-
-  ngOnDestroy(): void {
-    this.stopWaiting?.();
   }
 
   async initialize(): Promise<void> {

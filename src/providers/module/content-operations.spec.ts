@@ -4,8 +4,8 @@ import { firstValueFrom } from 'rxjs';
 
 import { Medal, Module, Screen, Session } from '../../objects';
 import type { SqliteDatabase } from '../../platform/sqlite';
+import { ModuleBed, moduleTestBed } from '../../testing/module-test-bed';
 import { Database } from '../database';
-import { ModuleBed, moduleTestBed } from './module-test-bed';
 
 let bed: ModuleBed;
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ScreenNote, ScreenViewed } from '../../objects';
-import { BAD_REPLIES, BASE, ModuleBed, moduleTestBed } from './module-test-bed';
+import { BAD_REPLIES, BASE, ModuleBed, moduleTestBed } from '../../testing/module-test-bed';
 import { ObjectUploadNotifier } from './object-upload-notifier';
 
 let bed: ModuleBed;

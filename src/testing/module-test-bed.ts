@@ -1,7 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { BASE, dataServiceTestBed } from '../../testing/data-service-test-bed';
+import { BASE, dataServiceTestBed } from './data-service-test-bed';
 import {
   ActivityEntity,
   ApplicantEntity,
@@ -14,8 +14,8 @@ import {
   SessionEntity,
   TipEntity,
   ToolBoxEntity,
-} from '../database';
-import { ModuleProvider } from './module';
+} from '../providers/database';
+import { ModuleProvider } from '../providers/module/module';
 
 export { BASE };
 
