@@ -36,7 +36,6 @@ import {
   optionsOf,
   scoreQuestions,
 } from './questionnaire-rules';
-import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 
 addIcons({ checkmarkCircle, closeCircle });
 

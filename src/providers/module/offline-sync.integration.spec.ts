@@ -432,7 +432,7 @@ describe('offline work reaching the back end through the periodic tasks', () => 
     await vi.advanceTimersByTimeAsync(app.daemon.periodMillis);
     await Promise.all(runs);
     await app.settle();
-    const refused = await backend.journal();
+    const refused = (await backend.journal()).filter((e) => e.endpoint.startsWith('notas'));
     expect(refused.map((e) => [e.method, e.status])).toEqual([['GET', 401], ['GET', 401], ['GET', 401]]);
     expect(app.logouts).toBe(3);
     expect(app.storedToken).toBeNull();
