@@ -227,6 +227,7 @@ export class NoteOperations {
       send: (body) => this.frame.api.patch(Api.path('notas', cloudId), body),
       marker: 'isModificated',
       storePending: (note) => this.notesUpdateLocal(note),
+      columns: ['description'],
       timeoutMillis: this.frame.uploadTimeoutMillis,
     };
   }

@@ -13,6 +13,8 @@ export interface SyncTable<R> {
   update(queryKeys: string[], entity: R): Promise<unknown>;
   /** The same table running its statements inside the transaction of `tx`. */
   within?(tx: SqlExecutor): SyncTable<R>;
+  /** Clears `marker` in one statement while `columns` still hold the record's values; answers the rows changed. */
+  markSyncedIfUnchanged?(key: string, record: R, marker: string, columns: readonly string[]): Promise<number | Error>;
 }
 
 /** Rows whose outcomes are stored in one transaction, at most. */
@@ -106,6 +108,8 @@ export interface ChangeKind<R extends SyncRow> {
   marker: 'isModificated' | 'isModified';
   /** Stores the caller's record as the row's pending change; fails when the device refuses it. */
   storePending(record: R): Promise<unknown>;
+  /** The row's columns that the body is made of: while they hold what was sent, the row is synced. */
+  columns?: readonly string[];
   timeoutMillis: number;
 }
 
@@ -301,6 +305,8 @@ export class SyncCore {
     const keyOf = (): Record<string, unknown> => ({ [kind.key]: (record as Record<string, unknown>)[kind.key] });
     const stored = present((record as Record<string, unknown>)[kind.key]) && isRow(await kind.rows.get(keyOf()));
     if (stored) await kind.storePending(record);
+    // The change as the row holds it when it is sent: the row is synced only while it still holds that.
+    const conditional = stored && kind.columns && kind.rows.markSyncedIfUnchanged ? await kind.rows.get(keyOf()) : null;
     const sent = kind.body(record);
     let answer: unknown;
     try {
@@ -310,6 +316,14 @@ export class SyncCore {
     }
     (record as Record<string, unknown>)[kind.marker] = false;
     if (!stored) return { sent: true, synced: true, reply: answer };
+    if (isRow(conditional) && kind.columns && kind.rows.markSyncedIfUnchanged) {
+      const changed = await kind.rows.markSyncedIfUnchanged(kind.key, conditional, kind.marker, kind.columns);
+      // A marker that could not be cleared only sends the same change once more.
+      if (changed instanceof Error) console.error('xxx ERROR SYNC: ' + kind.table + ' change sent, its row not marked synced', changed);
+      const synced = changed === 1;
+      (record as Record<string, unknown>)[kind.marker] = !synced;
+      return { sent: true, synced, reply: answer };
+    }
     const now = await kind.rows.get(keyOf());
     if (!isRow(now)) return { sent: true, synced: true, reply: answer };
     const synced = sameBody(kind.body(now), sent);
