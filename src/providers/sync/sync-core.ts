@@ -113,6 +113,41 @@ export interface ChangeKind<R extends SyncRow> {
   timeoutMillis: number;
 }
 
+/** A table of records created on the device, as `save` and `remove` use it. */
+export interface SyncRecords<R> extends SyncTable<R> {
+  add(record: R): Promise<number | Error>;
+  delete(query: Record<string, unknown>): Promise<unknown>;
+  /** Sets only `columns` of the row that `key` selects. */
+  updateColumns(key: string, record: R, columns: readonly string[]): Promise<unknown>;
+  markSyncedIfUnchanged(key: string, record: R, marker: string, columns: readonly string[]): Promise<number | Error>;
+}
+
+/**
+ * One kind of record kept in sync, declared once: its table, what a user edits, how it is
+ * created, changed and deleted on the back end, how a listed record is adopted and what a 404
+ * to a change means. `save` and `remove` do the rest.
+ */
+export interface SyncKind<R extends SyncRow> {
+  table: string;
+  rows: SyncRecords<R>;
+  /** The columns a user edits: a local write of a stored row sets these and the markers only. */
+  edited: readonly string[];
+  /** Set while the row holds a change the back end has not taken. */
+  changed: string;
+  /** Set while the row waits for its deletion to reach the back end. */
+  deleted: string;
+  create: Pick<CreateKind<R>, 'body' | 'post' | 'listing' | 'parent' | 'adopt'>;
+  change: {
+    body(record: R): Record<string, unknown>;
+    send(cloudId: number | string, body: Record<string, unknown>): Observable<unknown>;
+  };
+  delete(cloudId: number | string): Observable<unknown>;
+  /** A change answered 404: `create` posts the record anew, `gone` forgets the change. */
+  missing: 'create' | 'gone';
+  offline(): boolean;
+  timeoutMillis: number;
+}
+
 export type ChangeOutcome =
   /** The back end took the change; `synced` is false when the row changed meanwhile and stays pending. */
   | { sent: true; synced: boolean; reply: unknown }
@@ -294,6 +329,128 @@ export class SyncCore {
 
     // Reconcile the reply with the row as it is now.
     return this.storeAdopted(kind, rowId, record, sent);
+  }
+
+  /**
+   * Saves a record of a declared kind: kept on the device first (a stored row gets only its
+   * edited columns and markers), then, online, created once or its change sent; offline, or
+   * when the back end cannot be reached, it stays pending for the periodic tasks. Answers the row
+   * as it is then.
+   */
+  save<R extends SyncRow>(kind: SyncKind<R>, record: R): Promise<R> {
+    return this.run(kind.table, record, 'save:' + JSON.stringify(kind.change.body(record)), async (guarded) => {
+      const row = await this.storeEdit(kind, record);
+      guarded.alias(row);
+      if (kind.offline()) return row;
+      if (!present(row.cloudId)) return this.createDeclared(kind, row, guarded);
+      const outcome = await this.change(this.changeOf(kind, row.cloudId as number | string), row);
+      if ('failure' in outcome && failureStatus(outcome.failure) === 404) {
+        const now = await kind.rows.get({ id: row.id });
+        if (!isRow(now)) return row;
+        if (kind.missing === 'gone') {
+          (now as Record<string, unknown>)[kind.changed] = false;
+          await kind.rows.updateColumns('id', now, [kind.changed]);
+          return now;
+        }
+        // The back end does not hold it: created anew with what the row holds now.
+        now.cloudId = null;
+        (now as Record<string, unknown>)[kind.changed] = false;
+        await kind.rows.updateColumns('id', now, ['cloudId', kind.changed]);
+        return this.createDeclared(kind, now, guarded);
+      }
+      const now = await kind.rows.get({ id: row.id });
+      return isRow(now) ? now : row;
+    });
+  }
+
+  /**
+   * Removes a record of a declared kind: a row the back end never got goes at once; one whose
+   * create outcome is unknown is first found on the back end; online the deletion is sent and the
+   * row removed once the back end no longer holds the record; otherwise the row is marked deleted
+   * for the periodic tasks.
+   */
+  remove<R extends SyncRow>(kind: SyncKind<R>, record: R): Promise<void> {
+    return this.run(kind.table, record, 'remove', async (guarded) => {
+      const row = present(record.id) ? await kind.rows.get({ id: record.id }) : present(record.cloudId) ? await kind.rows.get({ cloudId: record.cloudId }) : {};
+      if (!isRow(row)) return;
+      const markDeleted = async () => {
+        (row as Record<string, unknown>)[kind.deleted] = true;
+        await kind.rows.updateColumns('id', row, [kind.deleted]);
+      };
+      let cloudId = row.cloudId;
+      if (!present(cloudId)) {
+        const mark = await this.marks.get(kind.table, row.id as number).catch(() => undefined);
+        if (mark === null) {
+          await kind.rows.delete({ id: row.id });
+          return;
+        }
+        if (kind.offline() || mark === undefined) return markDeleted();
+        const found = await this.reconcileMark(this.createOf(kind, row), row.id as number, mark);
+        if ('none' in found) {
+          await kind.rows.delete({ id: row.id });
+          return;
+        }
+        if ('pending' in found) return markDeleted();
+        if ('gone' in found) return;
+        cloudId = found.created.cloudId;
+      }
+      guarded.alias({ cloudId });
+      if (kind.offline()) return markDeleted();
+      try {
+        await this.request(() => reply(kind.delete(cloudId as number | string), kind.timeoutMillis));
+      } catch (failure) {
+        // A 404: the back end holds no such record, so it is gone there already.
+        if (failureStatus(failure) !== 404) return markDeleted();
+      }
+      await kind.rows.delete({ id: row.id });
+    });
+  }
+
+  /** Inserts a new record with its markers clear, or sets the edited columns (and the change marker) of its row. */
+  private async storeEdit<R extends SyncRow>(kind: SyncKind<R>, record: R): Promise<R> {
+    const row = present(record.id) ? await kind.rows.get({ id: record.id }) : {};
+    const fields = record as Record<string, unknown>;
+    if (!isRow(row)) {
+      fields[kind.changed] = false;
+      fields[kind.deleted] = false;
+      const id = await kind.rows.add(record);
+      if (id instanceof Error) throw new Error(`The record could not be saved on the device: ${id.message}`);
+      record.id = id;
+      return record;
+    }
+    const edits = kind.edited.filter((column) => !sameValue(fields[column], (row as Record<string, unknown>)[column]));
+    if (edits.length === 0) return row;
+    const columns = present(row.cloudId) ? [...edits, kind.changed] : edits;
+    for (const column of edits) (row as Record<string, unknown>)[column] = fields[column];
+    if (present(row.cloudId)) (row as Record<string, unknown>)[kind.changed] = true;
+    const result = await kind.rows.updateColumns('id', row, columns);
+    if (result instanceof Error) throw new Error(`The record could not be saved on the device: ${result.message}`);
+    return row;
+  }
+
+  private async createDeclared<R extends SyncRow>(kind: SyncKind<R>, row: R, guarded: Guarded): Promise<R> {
+    const outcome = await this.create(this.createOf(kind, row), row.id as number, guarded, row);
+    if ('created' in outcome) return outcome.created;
+    return row;
+  }
+
+  private createOf<R extends SyncRow>(kind: SyncKind<R>, _row: R): CreateKind<R> {
+    return { ...kind.create, table: kind.table, rows: kind.rows, timeoutMillis: kind.timeoutMillis };
+  }
+
+  private changeOf<R extends SyncRow>(kind: SyncKind<R>, cloudId: number | string): ChangeKind<R> {
+    return {
+      table: kind.table,
+      rows: kind.rows,
+      key: 'id',
+      body: kind.change.body,
+      send: (body) => kind.change.send(cloudId, body),
+      marker: kind.changed as 'isModificated',
+      // The edit is stored already, with its marker.
+      storePending: async () => undefined,
+      columns: kind.edited,
+      timeoutMillis: kind.timeoutMillis,
+    };
   }
 
   /**
