@@ -177,7 +177,9 @@ export class NoteOperations {
 
   private async createOnce(user: CloudIdHolder, note: ScreenNote, guarded: Guarded): Promise<ScreenNote> {
     if (this.frame.offline) return this.notesCreateLocal(note);
-    const row = given(note.id) ? await this.notes.get({ id: note.id }) : {};
+    // The task's copy of a row its run has just read needs no second read.
+    const fresh = this.frame.sync.isPrepared(TABLE, note.id);
+    const row = fresh ? note : given(note.id) ? await this.notes.get({ id: note.id }) : {};
     if (isFound(row) && given(row.cloudId)) {
       // Created meanwhile: what is left to send is at most the newer text.
       if (row.description === note.description) return row;

@@ -268,6 +268,14 @@ export class SyncCore {
   }
 
   /**
+   * True while this run has just read the row and stored its sending mark: the run's copy of the
+   * row is then as fresh as a new read (a change made since is found when the reply is stored).
+   */
+  isPrepared(table: string, rowId: unknown): boolean {
+    return typeof rowId === 'number' && this.prepared.has(markKey(table, rowId));
+  }
+
+  /**
    * Creates the stored row `rowId` on the back end, once. `current` is the row as the caller,
    * holding its guard, has just read it (else it is read here).
    */
