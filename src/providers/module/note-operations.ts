@@ -155,6 +155,14 @@ export class NoteOperations {
           ]),
         ),
       parent: (sent) => `${String(sent['usuario'])}:${String(sent['pantalla'])}`,
+      adoptWithin: async (tx, rowId, record, sent) => {
+        // The post sent the text of `sent`; a text written since is a change still to send.
+        const { rows } = await tx.executeSql(
+          "UPDATE note SET `cloudId` = ?, `isModificated` = CASE WHEN `description` IS ? THEN 'false' ELSE 'true' END WHERE `id` = ? RETURNING *",
+          [Number(record['id']), typeof sent['descripcion'] === 'string' ? sent['descripcion'] : null, rowId],
+        );
+        return rows.length > 0 ? new ScreenNote(rows[0]) : null;
+      },
       adopt: (row, record, sent) => {
         row.cloudId = Number(record['id']);
         // The post sent the text of `sent`; a text written since is a change still to send.

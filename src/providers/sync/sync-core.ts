@@ -88,6 +88,11 @@ export interface CreateKind<R extends SyncRow> {
   /** Names that parent: bodies of one parent share one listing read per run. */
   parent(sent: Record<string, unknown>): string;
   /**
+   * `adopt` as one statement of the transaction `tx`, answering the row as it is after it (null
+   * when there is none); a kind without it has its row read, adopted and written back.
+   */
+  adoptWithin?(tx: SqlExecutor, rowId: number, record: Record<string, unknown>, sent: Record<string, unknown>): Promise<R | null>;
+  /**
    * Writes the back end's id (and what else its record fixes) into the row as it is now; a change
    * made since `sent` stays pending.
    */
@@ -613,6 +618,12 @@ export class SyncCore {
     sent: Record<string, unknown>,
   ): Promise<CreateOutcome<R>> {
     const adopt = async (tx: SqlExecutor | null, clearMark: ClearMark): Promise<CreateOutcome<R>> => {
+      if (tx && kind.adoptWithin) {
+        const adopted = await kind.adoptWithin(tx, rowId, record, sent);
+        if (!adopted) return { gone: true };
+        await clearMark(kind.table, rowId);
+        return { created: adopted, record };
+      }
       const rows = tx && kind.rows.within ? kind.rows.within(tx) : kind.rows;
       const now = await rows.get({ id: rowId });
       if (!isRow(now)) return { gone: true };
