@@ -20,6 +20,8 @@ export interface Gateway<R> {
   delete(query: Record<string, unknown>): Promise<unknown>;
   /** The same table running its statements inside the transaction of `tx`. */
   within?(tx: SqlExecutor): Gateway<R>;
+  /** Sets only `columns` of the row that `key` selects. */
+  updateColumns(key: string, entity: R, columns: readonly string[]): Promise<unknown>;
 }
 
 /** One record of a reply to write through: its table and its key field. */
