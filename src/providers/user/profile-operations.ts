@@ -28,6 +28,12 @@ function contentOf(user: User): string {
  * user's row with `isModified` until the back end has accepted exactly what the row holds; no reply,
  * refusal or sign-out throws it away.
  */
+/** The columns a profile change is made of. */
+const PROFILE_BODY_COLUMNS = [
+  'firstname', 'lastname', 'email', 'userIdOneSignal', 'pushTokenOneSignal', 'identification', 'phone', 'birthdate', 'sex',
+  'biography', 'academics', 'otherSkills', 'profileColor', 'facebookLink', 'favoriteScreenCloudIdList', 'activeGroupCloudId',
+] as const;
+
 export class ProfileOperations {
   constructor(
     private readonly frame: DataFrame,
@@ -178,6 +184,7 @@ export class ProfileOperations {
         send: (body) => this.frame.api.patch(Api.path('usuarios', user.cloudId as number), body),
         marker: 'isModified',
         storePending: (record) => this.storePending(record),
+        columns: PROFILE_BODY_COLUMNS,
         timeoutMillis: this.frame.uploadTimeoutMillis,
       },
       user,
