@@ -160,7 +160,7 @@ describe('the explorer', () => {
     async function setAsLimit(page, thumbnail, texts) {
       await thumbnail.click();
       await page.locator('ion-action-sheet button').filter({ hasText: texts.setAsLimit }).click();
-      await page.locator('ion-alert button').filter({ hasText: texts.yes }).click();
+      await page.locator('ion-modal.markup-alert-modal button').filter({ hasText: texts.yes }).click();
     }
 
     test('the back end receives exactly the new limit, and the ribbon moves to it', async () => {
@@ -172,9 +172,9 @@ describe('the explorer', () => {
       await settleForPicture(page);
       await screenshot(page, 'explorer-leader-options-es');
       await page.locator('ion-action-sheet button').filter({ hasText: 'Establecer como límite' }).click();
-      const alert = page.locator('ion-alert');
+      const alert = page.locator('ion-modal.markup-alert-modal');
       await alert.waitFor({ state: 'visible' });
-      assert.match(await alert.locator('.alert-message').innerHTML(), new RegExp(`<strong>${limit.group.titulo}</strong>`));
+      assert.match(await alert.locator('.markup-alert-message').innerHTML(), new RegExp(`<strong>${limit.group.titulo}</strong>`));
       await alert.locator('button').filter({ hasText: 'Si, cambiar' }).click();
 
       assert.deepEqual(

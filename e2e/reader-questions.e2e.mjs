@@ -34,7 +34,7 @@ async function signIn(page, username, cloudId) {
   await page.goto(app.url + '/');
   await page.locator('page-welcome ion-button.start-button').click();
   await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
-  await waitFor(async () => (await page.locator('ion-loading, ion-modal').count()) === 0, { what: 'the start-up overlays to close', timeout: 20000 });
+  await waitFor(async () => (await page.locator('ion-loading, ion-modal:not(.markup-alert-modal)').count()) === 0, { what: 'the start-up overlays to close', timeout: 20000 });
 }
 after(async () => {
   await app?.close();

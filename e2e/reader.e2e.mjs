@@ -14,7 +14,7 @@ const READER = 'page-reader';
 const SESSION_TITLE = `${READER} .session-title b`;
 const ACTIVE_TITLE = `${READER} swiper-slide.swiper-slide-active .slide-title`;
 const NEXT = `${READER} ion-button.next-button`;
-const ALERT = 'ion-alert';
+const ALERT = 'ion-modal.markup-alert-modal';
 
 let app;
 before(async () => {
@@ -192,7 +192,7 @@ describe('tips and favourites', () => {
     await bottle.waitFor({ state: 'visible' });
     assert.equal(await bottle.evaluate((el) => el.classList.contains('pulse')), true, 'the new tips pulse');
     await bottle.click();
-    const message = page.locator(`${ALERT} .alert-message`);
+    const message = page.locator(`${ALERT} .markup-alert-message`);
     await message.getByText('Mensaje #1: Respirar despacio le da tiempo a tu mente para pensar.').waitFor({ state: 'visible' });
     await page.waitForTimeout(300);
     await screenshot(page, 'reader-tips-es');

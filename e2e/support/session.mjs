@@ -41,14 +41,15 @@ export async function submitLogin(page, username, password = PASSWORD) {
 
 /**
  * Waits until the reader has started (after a sign-in it opens the explorer by itself, which hands
- * back the last viewed screen) and no loading overlay or modal covers the tabs.
+ * back the last viewed screen) and no loading overlay or modal covers the tabs (an alert the reader
+ * shows on arrival, such as the end of a session, stays for the test to answer).
  */
 export async function waitForSettled(page) {
   await page
     .locator('page-reader .reader-frame[data-loaded-screen], page-reader .empty-state')
     .first()
     .waitFor({ state: 'attached', timeout: 30000 });
-  await waitFor(async () => (await page.locator('ion-loading, ion-modal').count()) === 0, {
+  await waitFor(async () => (await page.locator('ion-loading, ion-modal:not(.markup-alert-modal)').count()) === 0, {
     what: 'the start-up overlays to close',
     timeout: 20000,
   });

@@ -1,12 +1,18 @@
-// Bundled by scripts/bench-sync.mjs for plain Node. JIT for the injectable services comes first.
+// Bundled by scripts/bench-sync.mjs for plain Node, and into a page for Chromium. JIT for the
+// injectable services comes first.
 import '@angular/compiler';
 
 import { ActivityEvidence, ScreenNote, ScreenViewed } from '../../src/objects';
 import { ScreenViewedEntity } from '../../src/providers/database';
-import { App, Device, JournalEntry, MockBackend, PARTICIPANT, storePicture } from '../../src/testing/integration-harness';
+import { App, AppOptions, Device, JournalEntry, MockBackend, PARTICIPANT, storePicture } from '../../src/testing/integration-harness';
+
+/** Counts the store's IndexedDB transactions (in Chromium); none elsewhere. */
+export type TransactionCounter = () => number;
 
 export interface BenchFigures {
   runMillis: number;
+  /** IndexedDB transactions of the run, where the store keeps its files there. */
+  transactions: number | null;
   requests: Record<string, number>;
   failed: number;
   pendingAfter: { notes: number; views: number; evidence: number; pictures: number };
@@ -38,7 +44,7 @@ function provideLocalStorage(): void {
 const kind = (e: JournalEntry) => `${e.method} ${e.endpoint.replace(/\/\d+/g, '/:id').replace(/\?.*$/, '')}`;
 
 /** Saves the pending rows offline, then times one run of every task (and what it started) online. */
-export async function benchmark(backendUrl: string, sqliteWasm: Uint8Array, size: BenchSize): Promise<BenchFigures> {
+export async function benchmark(backendUrl: string, options: AppOptions, size: BenchSize, transactions?: TransactionCounter): Promise<BenchFigures> {
   provideLocalStorage();
   const backend = new MockBackend(backendUrl);
   await backend.reset();
@@ -47,7 +53,7 @@ export async function benchmark(backendUrl: string, sqliteWasm: Uint8Array, size
   for (let i = data['pantallas'].length + 1; i <= size.views; i++) data['pantallas'].push({ ...template, id: i, titulo: `Pantalla ${i}`, orden: i });
   await backend.seed(data);
   const device = new Device();
-  const app = await App.start(device, backend, { sqlite: { wasmBinary: sqliteWasm } });
+  const app = await App.start(device, backend, options);
   await app.signInAndLoadProfile(PARTICIPANT.username);
   const me = { cloudId: PARTICIPANT.cloudId };
 
@@ -67,9 +73,11 @@ export async function benchmark(backendUrl: string, sqliteWasm: Uint8Array, size
   app.online();
   await backend.clearJournal();
 
+  const transactionsBefore = transactions?.() ?? 0;
   const start = performance.now();
   await app.runTasks();
   const runMillis = performance.now() - start;
+  const runTransactions = transactions ? transactions() - transactionsBefore : null;
 
   const journal = await backend.journal();
   const requests: Record<string, number> = {};
@@ -77,6 +85,7 @@ export async function benchmark(backendUrl: string, sqliteWasm: Uint8Array, size
   const evidence = await app.module.evidenceAllLocal();
   const figures: BenchFigures = {
     runMillis,
+    transactions: runTransactions,
     requests,
     failed: journal.filter((e) => (e.status ?? 0) >= 400).length,
     pendingAfter: {
@@ -109,11 +118,11 @@ export interface LostReplyFigures {
  * Pending notes sent while the back end saves every post but drops the connection after saving
  * every `every`-th: runs the tasks until nothing is pending, then counts each note's copies.
  */
-export async function lostReplies(backendUrl: string, sqliteWasm: Uint8Array, notes: number, every: number): Promise<LostReplyFigures> {
+export async function lostReplies(backendUrl: string, options: AppOptions, notes: number, every: number): Promise<LostReplyFigures> {
   provideLocalStorage();
   const backend = new MockBackend(backendUrl);
   await backend.reset();
-  const app = await App.start(new Device(), backend, { sqlite: { wasmBinary: sqliteWasm } });
+  const app = await App.start(new Device(), backend, options);
   await app.signInAndLoadProfile(PARTICIPANT.username);
   const me = { cloudId: PARTICIPANT.cloudId };
   const texts = Array.from({ length: notes }, (_, i) => `Nota con respuesta perdida ${i}`);
@@ -148,6 +157,58 @@ export async function lostReplies(backendUrl: string, sqliteWasm: Uint8Array, no
     pendingAfter: (await app.module.notesAllLocal(null, null, true)).length,
   };
   await backend.clearForces();
+  await app.close();
+  return figures;
+}
+
+export interface PendingNotesFigures {
+  notes: number;
+  millis: number;
+  requests: number;
+  transactions: number | null;
+  /** Notes the back end holds more than once, and not at all. */
+  duplicated: number;
+  lost: number;
+}
+
+/** `notes` notes saved offline, then one run of the new-notes task online until its writes settled. */
+export async function pendingNotes(
+  backendUrl: string,
+  options: AppOptions,
+  notes: number,
+  transactions?: TransactionCounter,
+): Promise<PendingNotesFigures> {
+  provideLocalStorage();
+  const backend = new MockBackend(backendUrl);
+  await backend.reset();
+  const app = await App.start(new Device(), backend, options);
+  await app.signInAndLoadProfile(PARTICIPANT.username);
+  const me = { cloudId: PARTICIPANT.cloudId };
+  const texts = Array.from({ length: notes }, (_, i) => `Nota pendiente ${i}`);
+  app.offline();
+  for (const [i, description] of texts.entries()) {
+    await app.module.notesCreate(me, new ScreenNote({ description, screenCloudId: 1 + (i % 9), userCloudId: me.cloudId, isModificated: false, isDeleted: false }));
+  }
+  await app.settle();
+  app.online();
+  await backend.clearJournal();
+
+  const transactionsBefore = transactions?.() ?? 0;
+  const start = performance.now();
+  await app.runTasks('subscribeUploadNote');
+  const millis = performance.now() - start;
+  const runTransactions = transactions ? transactions() - transactionsBefore : null;
+
+  const held = (await backend.state())['notas'].map((n) => n['descripcion']);
+  const copies = texts.map((text) => held.filter((h) => h === text).length);
+  const figures: PendingNotesFigures = {
+    notes,
+    millis,
+    requests: (await backend.journal()).length,
+    transactions: runTransactions,
+    duplicated: copies.filter((n) => n > 1).length,
+    lost: copies.filter((n) => n === 0).length,
+  };
   await app.close();
   return figures;
 }

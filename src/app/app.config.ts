@@ -34,7 +34,8 @@ export function createTranslateLoader(): Provider[] {
 /** Every service of the app, one instance each for the whole process. */
 export const APP_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   provideZoneChangeDetection({ eventCoalescing: true }),
-  provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
+  // Ionic shows every string as text; dictionary markup goes through Overlays.markupAlert.
+  provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: false }),
   provideApiHttp(),
   // No language is set here: the root component applies the stored one (current and fallback
   // alike) at once, so only that language's dictionary is read at start.

@@ -22,7 +22,8 @@ type Row = Record<string, unknown>;
 async function rows(engine: SqliteEngine, db: number, sql: string): Promise<Row[]> {
   const found: Row[] = [];
   await engine.api.exec(db, sql, (values, columns) => {
-    found.push(Object.fromEntries(columns.map((column, i) => [column, values[i]])));
+    // A blob is a view of the engine's memory until the next step: keep a copy.
+    found.push(Object.fromEntries(columns.map((column, i) => [column, values[i] instanceof Uint8Array ? values[i].slice() : values[i]])));
   });
   return found;
 }
@@ -73,6 +74,48 @@ async function copy(engine: SqliteEngine, db: number): Promise<void> {
   await api.exec(db, `PRAGMA main.user_version = ${Number(version)}`);
 }
 
+/** Rows compared at a time: the comparison never needs a whole table in memory or on disk. */
+const COMPARED_ROWS = 200;
+
+function sameCell(a: unknown, b: unknown): boolean {
+  if (a instanceof Uint8Array && b instanceof Uint8Array) {
+    return a.byteLength === b.byteLength && a.every((byte, i) => byte === b[i]);
+  }
+  return a === b;
+}
+
+/**
+ * Whether `main` and `legacy` hold the same rows of the table, in the same order. The copy keeps
+ * the image's row order, so the n-th row by row number of one is the n-th of the other; the two
+ * are walked side by side a piece at a time, each piece found from the last row number seen.
+ */
+async function sameRows(engine: SqliteEngine, db: number, table: string): Promise<boolean> {
+  const name = quote(table);
+  const ROWID = 'carry_over_rowid';
+  const piece = (schema: string, after: number | bigint | null) =>
+    rows(
+      engine,
+      db,
+      `SELECT _rowid_ AS ${ROWID}, * FROM ${schema}.${name} ${after === null ? '' : `WHERE _rowid_ > ${after}`} ` +
+        `ORDER BY _rowid_ LIMIT ${COMPARED_ROWS}`,
+    );
+  const rowidOf = (list: Row[]) => list[list.length - 1][ROWID] as number | bigint;
+  let [legacyAfter, mainAfter]: Array<number | bigint | null> = [null, null];
+  for (;;) {
+    const legacy = await piece('legacy', legacyAfter);
+    const main = await piece('main', mainAfter);
+    if (legacy.length !== main.length) return false;
+    if (legacy.length === 0) return true;
+    for (let i = 0; i < legacy.length; i++) {
+      const columns = Object.keys(legacy[i]).filter((column) => column !== ROWID);
+      if (columns.length !== Object.keys(main[i]).length - 1) return false;
+      if (!columns.every((column) => sameCell(legacy[i][column], main[i][column]))) return false;
+    }
+    legacyAfter = rowidOf(legacy);
+    mainAfter = rowidOf(main);
+  }
+}
+
 /** Why the stored copy differs from the image, or undefined when it holds the same. */
 async function difference(engine: SqliteEngine, db: number): Promise<string | undefined> {
   const legacy = await schemaOf(engine, db, 'legacy');
@@ -80,14 +123,7 @@ async function difference(engine: SqliteEngine, db: number): Promise<string | un
   const names = (schema: SchemaEntry[]) => JSON.stringify(schema.map((e) => [e.type, e.name]).sort());
   if (names(legacy) !== names(main)) return 'the tables differ';
   for (const table of legacy.filter((entry) => entry.type === 'table')) {
-    const name = quote(table.name);
-    const [check] = await rows(
-      engine,
-      db,
-      `SELECT (SELECT count(*) FROM main.${name}) = (SELECT count(*) FROM legacy.${name})
-          AND NOT EXISTS (SELECT * FROM legacy.${name} EXCEPT SELECT * FROM main.${name}) AS same`,
-    );
-    if (!check['same']) return `the rows of ${table.name} differ`;
+    if (!(await sameRows(engine, db, table.name))) return `the rows of ${table.name} differ`;
   }
   const [{ user_version: copied }] = await rows(engine, db, 'PRAGMA main.user_version');
   const [{ user_version: original }] = await rows(engine, db, 'PRAGMA legacy.user_version');

@@ -112,6 +112,62 @@ describe('MemorySqliteAccess', () => {
     expect((await reopened.executeSql('SELECT v FROM t ORDER BY rowid')).rows.map((r) => r['v'])).toEqual(['before', 'later']);
   });
 
+  describe('a transaction', () => {
+    async function table(gate = { refusing: false, severed: false }, disk = new MemorySqliteDisk()) {
+      const db = await new MemorySqliteAccess(disk, undefined, null, gate).create({ name: 'test.db', location: 'default' });
+      await db.executeSql('CREATE TABLE t (v TEXT NOT NULL)');
+      await db.executeSql('INSERT INTO t VALUES (?)', ['before']);
+      const values = async (on: SqliteDatabase = db) => (await on.executeSql('SELECT v FROM t ORDER BY rowid')).rows.map((r) => r['v']);
+      return { db, values, disk, gate };
+    }
+
+    it('stores its statements together, and a statement issued meanwhile runs after it', async () => {
+      const { db, values, disk } = await table();
+      const order: string[] = [];
+      const done = db.transaction(async (tx) => {
+        await tx.executeSql('INSERT INTO t VALUES (?)', ['one']);
+        const read = await tx.executeSql('SELECT count(*) AS n FROM t');
+        await tx.executeSql('INSERT INTO t VALUES (?)', ['two']);
+        order.push('transaction');
+        return read.rows[0]['n'];
+      });
+      const outside = db.executeSql('INSERT INTO t VALUES (?)', ['outside']).then(() => order.push('outside'));
+      await expect(done).resolves.toBe(2);
+      await outside;
+      expect(order).toEqual(['transaction', 'outside']);
+      expect(await values(await open(disk))).toEqual(['before', 'one', 'two', 'outside']);
+    });
+
+    it.each([
+      ['a failing statement', (tx: SqliteDatabase) => tx.executeSql('INSERT INTO t VALUES (?)', [null]), /NOT NULL/],
+      ['a failure of its own work', () => Promise.reject(new Error('given up')), /given up/],
+    ])('stores none of its statements after %s', async (_case, fail, message) => {
+      const { db, values } = await table();
+      const outcome = db.transaction(async (tx) => {
+        await tx.executeSql('INSERT INTO t VALUES (?)', ['undone']);
+        await fail(tx as SqliteDatabase);
+      });
+      await expect(outcome).rejects.toThrow(message);
+      expect(await values()).toEqual(['before']);
+      await db.executeSql('INSERT INTO t VALUES (?)', ['after']);
+      expect(await values()).toEqual(['before', 'after']);
+    });
+
+    it('stores none of its statements when the device refuses the commit, nor later', async () => {
+      const { db, values, disk, gate } = await table();
+      const outcome = db.transaction(async (tx) => {
+        await tx.executeSql('INSERT INTO t VALUES (?)', ['one']);
+        gate.refusing = true;
+        await tx.executeSql('INSERT INTO t VALUES (?)', ['two']);
+      });
+      await expect(outcome).rejects.toThrow(/could not be stored|transaction has ended/);
+      gate.refusing = false;
+      expect(await values()).toEqual(['before']);
+      await db.executeSql('INSERT INTO t VALUES (?)', ['later']);
+      expect(await values(await open(disk))).toEqual(['before', 'later']);
+    });
+  });
+
   it('runs nothing of an app cut off from its disk, not even what it had queued', async () => {
     const disk = new MemorySqliteDisk();
     const gate = { refusing: false, severed: false };

@@ -20,14 +20,27 @@ export interface SqlResultSet {
   insertId?: number;
 }
 
+/** Runs one statement with positional parameters. */
+export interface SqlExecutor {
+  executeSql(statement: string, params?: readonly SqlValue[]): Promise<SqlResultSet>;
+}
+
 /** An open database: one statement at a time, with positional parameters. */
-export interface SqliteDatabase {
+export interface SqliteDatabase extends SqlExecutor {
   /**
    * Resolves once the statement's change is stored on the device. Rejects with an `Error`
    * carrying SQLite's message when the statement fails; a change the device refused to store
    * is undone, so the database reads as it was stored.
    */
   executeSql(statement: string, params?: readonly SqlValue[]): Promise<SqlResultSet>;
+  /**
+   * Runs the statements that `work` issues through its executor as one transaction: one commit,
+   * stored whole or not at all. Other statements of the connection wait until it ends. Resolves
+   * with `work`'s result once the commit is stored; when `work` or the commit fails, nothing of it
+   * is stored and the failure is passed on. `work` runs statements only: it must not wait on
+   * anything else (a request), which would hold every other statement back.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 }
 
 export interface SqliteOpenOptions {
@@ -100,6 +113,46 @@ export class WaSqliteConnection implements SqliteDatabase {
     );
     this.queue = outcome.catch(() => undefined);
     return outcome;
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    const outcome = this.queue.then(() => (this.severed() ? new Promise<T>(() => undefined) : this.runTransaction(work)));
+    this.queue = outcome.catch(() => undefined);
+    return outcome;
+  }
+
+  private async runTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    let open = true;
+    const statement = (text: string, params: readonly SqlValue[] = []) =>
+      retryWhileBusy(this.engine, () => this.engine.run(() => this.run(text, params)));
+    await statement('BEGIN IMMEDIATE');
+    const began = this.handle;
+    // A write the device refused reopens the file, which ends the transaction: nothing after
+    // it may run outside of it.
+    const stillOpen = () => {
+      if (!open || this.handle !== began) throw new Error('The transaction has ended');
+    };
+    const tx: SqlExecutor = {
+      executeSql: async (text, params = []) => {
+        stillOpen();
+        if (this.severed()) return new Promise<SqlResultSet>(() => undefined);
+        return statement(text, params);
+      },
+    };
+    try {
+      const result = await work(tx);
+      if (this.severed()) return new Promise<T>(() => undefined);
+      stillOpen();
+      await statement('COMMIT');
+      return result;
+    } catch (reason) {
+      // A failed commit of the IndexedDB layer has already reopened the file (nothing is left
+      // open); otherwise the transaction is still open and is undone here.
+      await statement('ROLLBACK').catch(() => undefined);
+      throw reason;
+    } finally {
+      open = false;
+    }
   }
 
   /** Closes the database once the statements queued before have run; later ones are refused. */
@@ -271,6 +324,9 @@ export abstract class WaSqliteAccess extends SqliteAccess {
     const openHandle = async () => {
       const db = await api.open_v2(this.fileName(name), flags, vfs);
       try {
+        // A sort or comparison larger than the page cache spills into a temporary file, which the
+        // IndexedDB file layer cannot hold (it reads back as a malformed database).
+        await api.exec(db, 'PRAGMA temp_store = MEMORY');
         await this.prepareHandle(engine, db);
       } catch (reason) {
         await api.close(db).catch(() => undefined);

@@ -261,6 +261,8 @@ export interface AppOptions {
   sqlite?: SqliteOptions;
   /** Do as the root component does on `logout`: forget the stored credentials. */
   signOutOnLogout?: boolean;
+  /** Another store than the in-memory one (the benchmark in Chromium uses the browser's). */
+  sqliteAccess?: (device: Device, storage: KeyValueStorage) => SqliteAccess;
 }
 
 /**
@@ -288,7 +290,8 @@ export class App {
   ) {
     this.storage = new AppStorage(device.storage);
     // The database's writes are cut off or refused with the rest of this app's storage.
-    const sqlite = new MemorySqliteAccess(device.disk, this.storage, options.sqlite ?? null, this.storage);
+    const sqlite =
+      options.sqliteAccess?.(device, this.storage) ?? new MemorySqliteAccess(device.disk, this.storage, options.sqlite ?? null, this.storage);
     const providers: Array<Provider | EnvironmentProviders> = [
       { provide: INJECTOR_SCOPE, useValue: 'root' },
       { provide: NgZone, useValue: new NoopNgZone() },

@@ -1,8 +1,9 @@
-import { Injectable } from '@angular/core';
+import { Injectable, isSignal } from '@angular/core';
 
 import type {
   ActionSheetOptions,
   AlertOptions,
+  MarkupAlertOptions,
   NoticeOptions,
   OverlayButton,
   OverlayOutcome,
@@ -16,6 +17,8 @@ import type {
 export class RecordingOverlays {
   readonly notices: { message: string; options: NoticeOptions }[] = [];
   readonly alerts: AlertOptions[] = [];
+  /** Each message a markup alert showed, in order: a handler that keeps it open and changes it adds one. */
+  readonly markupAlerts: (Omit<MarkupAlertOptions, 'markup'> & { markup: string })[] = [];
   readonly actionSheets: ActionSheetOptions[] = [];
   loadingsOpened = 0;
   loadingsOpen = 0;
@@ -34,14 +37,24 @@ export class RecordingOverlays {
     this.notices.push({ message, options });
   }
 
-  alert(options: AlertOptions): Promise<OverlayOutcome> {
+  async alert(options: AlertOptions): Promise<OverlayOutcome> {
     this.alerts.push(options);
-    return this.answer(options.buttons);
+    return { role: (await this.answer(options.buttons)).role };
+  }
+
+  async markupAlert(options: MarkupAlertOptions): Promise<OverlayOutcome> {
+    const shown = () => ({ ...options, markup: isSignal(options.markup) ? options.markup() : options.markup });
+    this.markupAlerts.push(shown());
+    for (;;) {
+      const outcome = await this.answer(options.buttons);
+      if (!outcome.keptOpen) return { role: outcome.role };
+      this.markupAlerts.push(shown());
+    }
   }
 
   actionSheet(options: ActionSheetOptions): Promise<OverlayOutcome> {
     this.actionSheets.push(options);
-    return this.answer(options.buttons);
+    return this.answer(options.buttons).then(({ role }) => ({ role }));
   }
 
   async withLoading<T>(_message: string | undefined, work: () => Promise<T>): Promise<T> {
@@ -54,14 +67,16 @@ export class RecordingOverlays {
     }
   }
 
-  private async answer(buttons: OverlayButton[]): Promise<OverlayOutcome> {
+  private async answer(buttons: OverlayButton[]): Promise<OverlayOutcome & { keptOpen?: boolean }> {
     const wanted = this.answers.shift();
     if (wanted === undefined) return { role: 'backdrop' };
     const button = buttons
       .map((b) => (typeof b === 'string' ? { text: b } : b))
       .find((b) => b.text === wanted || ('role' in b && b.role === wanted));
     if (!button) throw new Error(`No button "${wanted}" in ${JSON.stringify(buttons)}`);
-    if ('handler' in button && button.handler) await button.handler();
-    return { role: 'role' in button ? button.role : undefined };
+    const role = 'role' in button ? button.role : undefined;
+    const answered = 'handler' in button && button.handler ? await button.handler() : undefined;
+    // As on screen: a handler that answers false keeps the alert open (a cancel button always closes it).
+    return { role, keptOpen: answered === false && role !== 'cancel' };
   }
 }

@@ -114,6 +114,39 @@ export class WholeImageConnection implements SqliteDatabase {
     });
   }
 
+  /** The statements of `work` as one transaction; stored whole with the image, or not at all. */
+  transaction<T>(work: (tx: { executeSql: SqliteDatabase['executeSql'] }) => Promise<T>): Promise<T> {
+    const outcome = this.queue.then(async () => {
+      this.db.run('BEGIN IMMEDIATE');
+      let changed = false;
+      try {
+        const result = await work({
+          executeSql: async (statement, params = []) => {
+            const ran = this.run(statement, params);
+            changed ||= ran.changed;
+            return ran.result;
+          },
+        });
+        this.db.run('COMMIT');
+        return { result, changed };
+      } catch (reason) {
+        this.db.run('ROLLBACK');
+        throw reason;
+      }
+    });
+    this.queue = outcome.catch(() => undefined);
+    return outcome.then(async ({ result, changed }) => {
+      if (changed) {
+        try {
+          await this.flush();
+        } catch (reason) {
+          throw new Error(`The database could not be stored: ${toError(reason).message}`);
+        }
+      }
+      return result;
+    });
+  }
+
   /** Stores the current image; resolves when a snapshot taken after this call is stored. */
   flush(): Promise<void> {
     if (!this.pendingFlush) {

@@ -289,9 +289,9 @@ describe('ExplorerModalPage', () => {
         { text: 'Establecer como límite', icon: 'bookmark' },
         { text: 'Volver', role: 'cancel' },
       ]);
-      expect(overlays.alerts[0]).toMatchObject({
+      expect(overlays.markupAlerts[0]).toMatchObject({
         header: 'Cambiar limite de grupo',
-        message: '¿ Esta seguro(a) de cambiar el limite para su grupo <strong>&lt;b&gt;Grupo &amp; Co&lt;/b&gt;</strong> ?',
+        markup: '¿ Esta seguro(a) de cambiar el limite para su grupo <strong>&lt;b&gt;Grupo &amp; Co&lt;/b&gt;</strong> ?',
       });
       expect(users.groupUpdate).toHaveBeenCalledTimes(1);
       expect(users.groupUpdate.mock.calls[0]?.[0]?.participantScreenLimit).toBe(12);

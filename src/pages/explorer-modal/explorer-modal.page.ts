@@ -462,9 +462,9 @@ export class ExplorerModalPage implements OnInit {
   }
 
   private async confirmLimit(screen: Screen): Promise<void> {
-    await this.overlays.alert({
+    await this.overlays.markupAlert({
       header: this.text('explorerModal.alerts.changeLimitGroup.title'),
-      message: this.text('explorerModal.alerts.changeLimitGroup.message', {
+      markup: this.text('explorerModal.alerts.changeLimitGroup.message', {
         activeGroupTitle: escapeHtml(this.activeGroup?.title ?? ''),
       }),
       buttons: [

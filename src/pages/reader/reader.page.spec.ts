@@ -291,7 +291,7 @@ describe('ReaderPage', () => {
 
   describe('the delivery reminder', () => {
     const reminders = (overlays: RecordingOverlays) =>
-      overlays.alerts.filter((a) => a.message?.includes('Recuerde hacer entrega del ejercicio.'));
+      overlays.markupAlerts.filter((a) => a.markup.includes('Recuerde hacer entrega del ejercicio.'));
 
     it('shows 30 s after a participant arrives on a screen whose activity waits for a delivery', async () => {
       const { overlays, settle } = await setup({ activities: oneActivity, evidence: noEvidence });
@@ -357,28 +357,28 @@ describe('ReaderPage', () => {
       overlays.answerNextAlertWith('next');
       overlays.answerNextAlertWith('next');
       await page.showTip();
-      const shown = overlays.alerts.map((a) => /Mensaje #(\d)/.exec(a.message ?? '')?.[1]);
+      const shown = overlays.markupAlerts.map((a) => /Mensaje #(\d)/.exec(a.markup)?.[1]);
       expect(shown).toEqual(['1', '2', '3', '1']);
-      expect(overlays.alerts[1].message).toContain('&lt;b&gt;dos&lt;/b&gt;');
-      expect(overlays.alerts[0].buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cerrar', 'Siguiente']);
+      expect(overlays.markupAlerts[1].markup).toContain('&lt;b&gt;dos&lt;/b&gt;');
+      expect(overlays.markupAlerts[0].buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cerrar', 'Siguiente']);
       expect(page.newTip).toBe(false);
 
       overlays.answerNextAlertWith('next');
       await page.showTip(); // starts at 1 (the last shown), Next gives 2
       await page.showTip(); // starts at 2
-      expect(overlays.alerts.slice(4).map((a) => /Mensaje #(\d)/.exec(a.message ?? '')?.[1])).toEqual(['1', '2', '2']);
+      expect(overlays.markupAlerts.slice(4).map((a) => /Mensaje #(\d)/.exec(a.markup)?.[1])).toEqual(['1', '2', '2']);
 
       page.nextSlide();
       await settle(10);
       await page.showTip();
-      expect(/Mensaje #(\d)/.exec(overlays.alerts.at(-1)!.message ?? '')?.[1]).toBe('1');
+      expect(/Mensaje #(\d)/.exec(overlays.markupAlerts.at(-1)!.markup)?.[1]).toBe('1');
     });
 
     it('one tip has only the Close button', async () => {
       const { page, overlays, settle } = await setup({ tips: [three[0]] });
       await settle();
       await page.showTip();
-      expect(overlays.alerts[0].buttons).toEqual(['Cerrar']);
+      expect(overlays.markupAlerts[0].buttons).toEqual(['Cerrar']);
     });
   });
 
@@ -425,8 +425,8 @@ describe('ReaderPage', () => {
       await settle();
       page.nextSlide();
       await settle(10);
-      const end = overlays.alerts.find((a) => a.message?.includes('Ha finalizado'));
-      expect(end?.message).toContain('Mis &lt;metas&gt;');
+      const end = overlays.markupAlerts.find((a) => a.markup.includes('Ha finalizado'));
+      expect(end?.markup).toContain('Mis &lt;metas&gt;');
       expect(end?.buttons).toEqual(['Entendido']);
     });
 
@@ -475,6 +475,7 @@ describe('ReaderPage', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(userProvider.groupSingle.mock.calls.length).toBe(reads);
     expect(overlays.alerts).toEqual([]);
+    expect(overlays.markupAlerts).toEqual([]);
     expect(slides.destroyed).toBe(true);
   });
 });

@@ -7,6 +7,7 @@ import {
   OnDestroy,
   ViewChild,
   inject,
+  signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -64,7 +65,7 @@ import { Utils } from '../../providers/utils/utils';
 import { ExplorerFilters, ExplorerSelection, newExplorerFilters } from '../explorer-modal/explorer-types';
 import { escapeHtml } from '../shared/markup';
 import { isWholeNumber } from '../shared/course-rules';
-import { Overlays } from '../shared/overlays';
+import { OverlayButton, Overlays } from '../shared/overlays';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
 import { SLIDES_FACTORY, Slides } from '../shared/slides/slides';
 import * as rules from './reader-rules';
@@ -543,7 +544,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
       this.text('reader.alerts.endScreen.subtitle', { sessionName: escapeHtml(this.activeSession?.name) }),
       this.text('general.buttons.understood'),
     ]);
-    await this.overlays.alert({ message: title + subtitle, buttons: [understood], cssClass: 'reader-alert' });
+    await this.overlays.markupAlert({ markup: title + subtitle, buttons: [understood], cssClass: 'reader-alert' });
   }
 
   // ---------------------------------------------------------------- tools
@@ -618,26 +619,20 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     if (this.currentTipList.length === 0) return;
     const [close, next] = await Promise.all([this.text('general.buttons.close'), this.text('general.buttons.next')]);
     this.newTip = false;
-    let again = false;
-    const buttons: Array<string | { text: string; role?: string; handler?: () => boolean | void }> = [close];
+    const markup = signal(await this.tipMessage());
+    const buttons: OverlayButton[] = [close];
     if (this.currentTipList.length > 1) {
       buttons.push({
         text: next,
         role: 'next',
-        handler: () => {
+        handler: async () => {
           this.tips.next(this.currentTipList.length);
-          const open = globalThis.document?.querySelector<HTMLIonAlertElement>(`ion-alert.${TIP_ALERT_CLASS}`);
-          if (open) {
-            void this.tipMessage().then((message) => (open.message = message));
-            return false; // the alert stays open with the next tip
-          }
-          again = true;
-          return true;
+          markup.set(await this.tipMessage());
+          return false; // the alert stays open with the next tip
         },
       });
     }
-    await this.overlays.alert({ message: await this.tipMessage(), buttons, cssClass: `reader-alert ${TIP_ALERT_CLASS}` });
-    if (again && !this.destroyed) await this.showTip();
+    await this.overlays.markupAlert({ markup, buttons, cssClass: `reader-alert ${TIP_ALERT_CLASS}` });
   }
 
   private async tipMessage(): Promise<string> {
@@ -668,7 +663,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
         this.text('reader.alerts.errorSave.subtitle'),
         this.text('general.buttons.understood'),
       ]);
-      await this.overlays.alert({ header: title, message: escapeHtml(subtitle), buttons: [understood] });
+      await this.overlays.alert({ header: title, message: subtitle, buttons: [understood] });
       return;
     }
     user.isModified = false;
@@ -686,7 +681,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
       this.text('reader.alerts.deliveryExercise.subtitle'),
       this.text('general.buttons.close'),
     ]);
-    await this.overlays.alert({ message: title + subtitle, buttons: [close], cssClass: 'reader-alert reader-delivery-alert' });
+    await this.overlays.markupAlert({ markup: title + subtitle, buttons: [close], cssClass: 'reader-alert reader-delivery-alert' });
   }
 
   limitName(name: string | null | undefined): string | undefined {

@@ -83,7 +83,7 @@ describe('ScreenNotesModalPage', () => {
     await ctx.page.deleteThisNote(ctx.page.userScreenNoteList[0]);
     expect(ctx.overlays.alerts[0].header).toBe(es.screenNotesModal.alerts.deleteNote.title);
     expect(ctx.overlays.alerts[0].message).toBe(
-      'Presione &quot;Eliminar&quot; si está seguro(a) de eliminar la nota o de lo contrario, presione &quot;Cancelar&quot;.',
+      'Presione "Eliminar" si está seguro(a) de eliminar la nota o de lo contrario, presione "Cancelar".',
     );
     expect(ctx.moduleProvider.notesDelete).not.toHaveBeenCalled();
     expect(ctx.page.userScreenNoteList).toHaveLength(1);

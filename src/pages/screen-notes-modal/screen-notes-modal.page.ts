@@ -18,7 +18,6 @@ import { add, closeCircle, pencil, trash } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation/navigation';
 import type { Screen, ScreenNote, User } from '../../objects';
 import { ModuleProvider } from '../../providers/module';
-import { escapeHtml } from '../shared/markup';
 import { Overlays } from '../shared/overlays';
 import { parseDescription, removeNote, replaceNote, sameNote, visibleNotes } from './notes-rules';
 
@@ -87,8 +86,8 @@ export class ScreenNotesModalPage implements OnInit {
     const { role } = await this.overlays.alert({
       header: t('screenNotesModal.alerts.deleteNote.title'),
       message: t('screenNotesModal.alerts.deleteNote.message', {
-        delete: escapeHtml(t('general.labels.delete')),
-        cancel: escapeHtml(t('general.labels.cancel')),
+        delete: t('general.labels.delete'),
+        cancel: t('general.labels.cancel'),
       }),
       buttons: [
         { text: t('general.buttons.cancel'), role: 'cancel', handler: () => console.log('Disagree clicked') },

@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, Signal, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput } from '@ionic/core';
 
@@ -23,10 +24,23 @@ export interface NoticeOptions {
 export interface AlertOptions {
   header?: string;
   subHeader?: string;
-  /** May hold the dictionary's markup; every value put into it must be escaped first. */
+  /** Plain text, shown as the same characters whatever it holds (Ionic renders no markup). */
   message?: string;
   buttons: OverlayButton[];
   inputs?: AlertInput[];
+  backdropDismiss?: boolean;
+  cssClass?: string;
+}
+
+export interface MarkupAlertOptions {
+  /** Plain text. */
+  header?: string;
+  /**
+   * The dictionary's own markup (centred lines, the bottle picture) with every value put into it
+   * escaped first (`escapeHtml`); a signal lets a button's handler change it while the alert stays open.
+   */
+  markup: string | Signal<string>;
+  buttons: OverlayButton[];
   backdropDismiss?: boolean;
   cssClass?: string;
 }
@@ -52,6 +66,8 @@ export class Overlays {
   private readonly alerts = inject(AlertController);
   private readonly sheets = inject(ActionSheetController);
   private readonly loadings = inject(LoadingController);
+  // Looked up when first needed: the modal controller comes with the app's Ionic providers.
+  private readonly injector = inject(Injector);
 
   async notice(message: string, options: NoticeOptions = {}): Promise<void> {
     const toast = await this.toasts.create({
@@ -67,6 +83,20 @@ export class Overlays {
     const alert = await this.alerts.create(options);
     await alert.present();
     const { role, data } = await alert.onDidDismiss();
+    return { role, data };
+  }
+
+  /** An alert whose message is dictionary markup, rendered through the markup sanitiser. */
+  async markupAlert(options: MarkupAlertOptions): Promise<OverlayOutcome> {
+    const { MarkupAlertComponent } = await import('./markup-alert/markup-alert.component');
+    const modal = await this.injector.get(ModalController).create({
+      component: MarkupAlertComponent,
+      componentProps: { header: options.header, markup: options.markup, buttons: options.buttons },
+      cssClass: ['markup-alert-modal', ...(options.cssClass ? options.cssClass.split(/\s+/) : [])],
+      backdropDismiss: options.backdropDismiss ?? true,
+    });
+    await modal.present();
+    const { role, data } = await modal.onDidDismiss();
     return { role, data };
   }
 

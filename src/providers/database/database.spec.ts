@@ -14,13 +14,15 @@ class ScriptedAccess extends SqliteAccess {
   async create(options: SqliteOpenOptions): Promise<SqliteDatabase> {
     if (this.openError) throw this.openError;
     this.opened.push(options);
-    return {
+    const database: SqliteDatabase = {
       executeSql: async (sql: string): Promise<SqlResultSet> => {
         this.run.push(sql);
         if (this.failOn && sql.includes(this.failOn)) throw new Error('disk I/O error');
         return { rows: [], rowsAffected: 0 };
       },
+      transaction: (work) => work(database),
     };
+    return database;
   }
 }
 

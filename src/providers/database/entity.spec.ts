@@ -28,6 +28,10 @@ class RecordingDatabase implements SqliteDatabase {
     return this.next;
   }
 
+  transaction<T>(work: (tx: SqliteDatabase) => Promise<T>): Promise<T> {
+    return work(this);
+  }
+
   /** The statements after the table scripts. */
   get issued() {
     return this.statements.filter((s) => !s.sql.startsWith('CREATE'));

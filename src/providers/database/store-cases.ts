@@ -18,7 +18,7 @@ import {
 } from '../../objects';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { SqliteAccess, SqliteDatabase, sqliteImageKey } from '../../platform/sqlite';
-import { SqlJsLoadOptions, WholeImageSqliteAccess } from '../../testing/whole-image-sqlite';
+import { SqlJsLoadOptions, WholeImageSqliteAccess, loadSqlJs } from '../../testing/whole-image-sqlite';
 import { Database } from './database';
 import {
   ActivityEntity,
@@ -37,6 +37,7 @@ import {
 } from './entities';
 import { Entity, RecordClass, StoredRecord } from './entity';
 import { ENTITY_CLASSES, EntityClass, provideEntities } from './provide-entities';
+import { TABLE_CREATION_SCRIPTS } from './table-scripts';
 
 /** One device: what survives the app's restarts. */
 export interface StoreDevice {
@@ -544,6 +545,42 @@ export const storeCases: StoreCase[] = [
       same(await store.of(NoteEntity).add(new ScreenNote(TABLE_FIXTURES[10].row(9))), 6, 'row numbers go on after the deleted last row');
 
       same((await descriptions(await openStore(device))).length, 5, 'a later start copies nothing again');
+    },
+  },
+  {
+    name: 'an old image with a table of several megabytes is carried over, and a large sort runs after it',
+    async run(context) {
+      // Larger than SQLite's page cache: a comparison or sort of the whole table would spill into
+      // a temporary file, which must not go through the device's file layer.
+      const screens = 2400;
+      const SQL = await loadSqlJs(context.sqlJs ?? {});
+      const image = new SQL.Database();
+      for (const script of TABLE_CREATION_SCRIPTS) image.run(script);
+      const content = (n: number) => `<p>${n} ` + 'Contenido de la pantalla con texto de guía y acentos ñ. '.repeat(30) + '</p>';
+      image.run('BEGIN');
+      for (let n = 1; n <= screens; n++) {
+        image.run(
+          'INSERT INTO screen (cloudId, title, content, image, imageThumbnail, ordering, sessionCloudId) VALUES (?,?,?,?,?,?,?)',
+          [n, `Pantalla ${n}`, content(n), 'i', 't', n, 1 + (n % 40)],
+        );
+      }
+      // Row numbers with a gap, as a table whose rows were deleted has.
+      image.run('DELETE FROM screen WHERE cloudId = 7');
+      image.run('COMMIT');
+      const bytes = image.export();
+      image.close();
+      check(bytes.byteLength > 3_000_000, `the image holds several megabytes (${bytes.byteLength} bytes)`);
+      const device = context.newDevice();
+      await device.storage.set(sqliteImageKey(DB_NAME), bytes);
+
+      const store = await openStore(device);
+      same(await device.storage.get(sqliteImageKey(DB_NAME)), undefined, 'the old image is removed once carried over');
+      const [{ n, total }] = await store.sql('SELECT count(*) AS n, sum(length(content)) AS total FROM screen');
+      same([n, total], [screens - 1, [...Array(screens).keys()].map((i) => i + 1).filter((i) => i !== 7).reduce((sum, i) => sum + content(i).length, 0)], 'every screen carried over whole');
+      const sorted = await store.sql('SELECT cloudId FROM screen ORDER BY content DESC, title');
+      same(sorted.length, screens - 1, 'a sort of the whole table answers every row');
+      same(sorted[0]['cloudId'], 999, 'in order');
+      check(typeof (await store.of(NoteEntity).add(new ScreenNote(TABLE_FIXTURES[10].row(1)))) === 'number', 'and the store takes new writes');
     },
   },
   {
