@@ -95,7 +95,15 @@ function harness(
       { provide: StatusBar, useValue: { styleDefault: vi.fn(async () => log.push('statusBar')) } },
       { provide: SplashScreen, useValue: { hide: vi.fn(async () => log.push('splash')) } },
       { provide: FileSystem, useValue: fs },
-      { provide: Auth, useValue: { logout: vi.fn(() => (log.push('auth.logout'), localStorage.removeItem('token'))) } },
+      {
+        provide: Auth,
+        useValue: {
+          logout: vi.fn(() => (log.push('auth.logout'), localStorage.removeItem('token'))),
+          get isSignedIn() {
+            return !!localStorage.getItem('token');
+          },
+        },
+      },
       { provide: HttpCancelService, useValue: cancel },
       { provide: Navigation, useValue: navigation },
       { provide: UploadDaemon, useValue: { start: vi.fn(record('tasks.start')) } },

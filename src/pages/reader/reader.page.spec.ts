@@ -289,6 +289,16 @@ describe('ReaderPage', () => {
     });
   });
 
+  it('asks for the four lists of a slide side by side, not one after another', async () => {
+    const activities = deferred<Activity[]>();
+    const { modules, settle } = await setup({ activities: () => activities.promise });
+    await settle();
+    // The activities are still on their way: the other three have been asked for all the same.
+    expect([modules.notesAll, modules.TipsAll, modules.toolboxAll].map((read) => read.mock.calls.at(-1)?.at(-1))).toEqual([4, 4, 4]);
+    activities.resolve([]);
+    await settle(10);
+  });
+
   describe('the delivery reminder', () => {
     const reminders = (overlays: RecordingOverlays) =>
       overlays.markupAlerts.filter((a) => a.markup.includes('Recuerde hacer entrega del ejercicio.'));

@@ -1,0 +1,24 @@
+import { Injectable, inject } from '@angular/core';
+
+import { DownloadManager, type DownloadRequest, type DownloadedFile } from '../../platform/downloads';
+import { BackendAddress } from './backend-address';
+import { bearer, readStoredToken } from './stored-token';
+
+/**
+ * Downloads for the screens: a file at the back end's own address goes with the signed-in user's
+ * token, a file anywhere else without it. The token stays inside the providers.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthorisedDownloads {
+  private readonly downloads = inject(DownloadManager);
+  private readonly backend = inject(BackendAddress);
+
+  async download(request: DownloadRequest): Promise<DownloadedFile> {
+    await this.backend.ready;
+    // Only this service decides on the header: one a caller set is never passed on.
+    const headers = Object.fromEntries(Object.entries(request.headers ?? {}).filter(([name]) => name.toLowerCase() !== 'authorization'));
+    const token = readStoredToken();
+    if (token && this.backend.isBackendUrl(request.url)) headers['Authorization'] = bearer(token);
+    return this.downloads.download({ ...request, headers });
+  }
+}
