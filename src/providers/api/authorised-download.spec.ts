@@ -10,11 +10,11 @@ describe('AuthorisedDownloads', () => {
   afterEach(() => localStorage.clear());
 
   it.each([
-    ['a back-end file, signed in', `${BASE}/herramientas/7/archivo`, 'secret', {}, { Authorization: 'Bearer secret' }],
+    ['a back-end file, signed in, kept out of the shared cache', `${BASE}/herramientas/7/archivo`, 'secret', {}, { Authorization: 'Bearer secret', 'ngsw-bypass': 'true' }],
     ['a file elsewhere, signed in', 'https://files.example.org/guia.pdf', 'secret', {}, {}],
     ['a back-end file, signed out', `${BASE}/herramientas/7/archivo`, null, {}, {}],
     ['a header a caller set, for a file elsewhere', 'https://files.example.org/guia.pdf', 'secret', { authorization: 'Bearer stolen', Accept: '*/*' }, { Accept: '*/*' }],
-    ['a header a caller set, for a back-end file', `${BASE}/x`, 'secret', { Authorization: 'Bearer other' }, { Authorization: 'Bearer secret' }],
+    ['a header a caller set, for a back-end file', `${BASE}/x`, 'secret', { Authorization: 'Bearer other' }, { Authorization: 'Bearer secret', 'ngsw-bypass': 'true' }],
   ])('%s', async (_label, url, token, given, sent) => {
     if (token) localStorage.setItem('token', token);
     const manager = new FakeDownloadManager();

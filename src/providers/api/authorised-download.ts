@@ -4,6 +4,9 @@ import { DownloadManager, type DownloadRequest, type DownloadedFile } from '../.
 import { BackendAddress } from './backend-address';
 import { bearer, readStoredToken } from './stored-token';
 
+/** The service worker passes a request with this header through, keeping no copy. */
+export const CACHE_BYPASS_HEADER = 'ngsw-bypass';
+
 /**
  * Downloads for the screens: a file at the back end's own address goes with the signed-in user's
  * token, a file anywhere else without it. The token stays inside the providers.
@@ -16,9 +19,13 @@ export class AuthorisedDownloads {
   async download(request: DownloadRequest): Promise<DownloadedFile> {
     await this.backend.ready;
     // Only this service decides on the header: one a caller set is never passed on.
-    const headers = Object.fromEntries(Object.entries(request.headers ?? {}).filter(([name]) => name.toLowerCase() !== 'authorization'));
+    const headers = Object.fromEntries(Object.entries(request.headers ?? {}).filter(([name]) => !['authorization', CACHE_BYPASS_HEADER].includes(name.toLowerCase())));
     const token = readStoredToken();
-    if (token && this.backend.isBackendUrl(request.url)) headers['Authorization'] = bearer(token);
+    if (token && this.backend.isBackendUrl(request.url)) {
+      headers['Authorization'] = bearer(token);
+      // A file fetched with the user's token never goes into the service worker's shared cache.
+      headers[CACHE_BYPASS_HEADER] = 'true';
+    }
     return this.downloads.download({ ...request, headers });
   }
 }
