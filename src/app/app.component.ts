@@ -99,7 +99,12 @@ export class Trovalix implements AfterViewInit {
     return this.lateralMenu.entries;
   }
 
+  /** Settles once the first screen has been shown (or could not be). */
+  private readonly firstScreen: Promise<void>;
+  private firstScreenSettled: () => void = () => undefined;
+
   constructor() {
+    this.firstScreen = new Promise<void>((resolve) => (this.firstScreenSettled = resolve));
     this.rootPage = FirstRunPage;
     this.events.subscribe('logout', () => this.logout());
     this.started = this.platform.ready().then(() => this.startSequence());
@@ -109,9 +114,15 @@ export class Trovalix implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    if (!this.navRef) return;
+    if (!this.navRef) {
+      this.firstScreenSettled();
+      return;
+    }
     this.navigation.attachMain(this.navRef.nativeElement as unknown as NavElement);
-    this.navigation.setRoot(this.rootPage).catch((err) => console.error('xxx ERROR: first screen not shown', messageOf(err)));
+    this.navigation
+      .setRoot(this.rootPage)
+      .catch((err) => console.error('xxx ERROR: first screen not shown', messageOf(err)))
+      .finally(() => this.firstScreenSettled());
   }
 
   private async startSequence(): Promise<void> {
@@ -131,6 +142,9 @@ export class Trovalix implements AfterViewInit {
       return;
     }
     await this.tabOwnership.whenOwner();
+    // The first screen needs neither the store nor the tasks: the engine and its wasm load after
+    // it shows, off its critical path. A read asked for meanwhile waits for the opening.
+    await this.firstScreen;
     const foldersThenData = this.createBaseDirectory().then(() => {
       this.database.init().then(
         () => console.log('::: INFO: Database initialization finished.'),
