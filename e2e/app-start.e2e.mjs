@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { openImage, readDatabaseImage, root, screenshot, startApp, waitFor } from './support/app.mjs';
+import { expectAccessible } from './support/axe.mjs';
 
 const TABLES = [
   'activity', 'applicant', 'evidence', 'level', 'medal', 'module', 'note',
@@ -35,7 +36,8 @@ test('the app starts and creates the fourteen tables in the database named by db
     return found && found.names.length === TABLES.length ? found : null;
   }, { what: 'the fourteen tables' });
   assert.deepEqual(names, TABLES);
-  await screenshot(page, 'welcome');
+  await expectAccessible(page, 'welcome-first-start');
+  await screenshot(page, 'welcome-first-start');
   await page.context().close();
 });
 

@@ -2,8 +2,9 @@
 // each opened by name as the app opens it, for both roles and both languages.
 import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { screenshot, waitFor } from './support/app.mjs';
+import { screenshot, waitFor, waitForStill } from './support/app.mjs';
 import { startHarness } from './support/screen-harness.mjs';
+import { expectAccessible } from './support/axe.mjs';
 
 const LEADER = 'guia.demo';
 const PARTICIPANT = 'participante.demo';
@@ -83,11 +84,7 @@ async function pick(page, selectClass, label) {
 }
 
 const ribbonTitle = (page) =>
-  page.locator('page-explorer-modal .thumbnail:has(.ribbon)').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
-
-async function settleForPicture(page) {
-  await page.waitForTimeout(400); // let the notice finish sliding in
-}
+  page.locator('page-explorer-modal .thumbnail:has(.ribbon)').evaluateAll((els) => els.map((el) => el.querySelector('img').getAttribute('alt')));
 
 describe('the explorer', () => {
   test('on the automatic path hands the participant\'s last viewed screen back at once, with its session', async () => {
@@ -114,13 +111,15 @@ describe('the explorer', () => {
     const [first, second] = [...state.modulos].sort((a, b) => a.orden - b.orden);
     const page = await h.signedInPage(PARTICIPANT);
     await openChosenExplorer(page);
+    await expectAccessible(page, 'explorer-participant-es');
     await screenshot(page, 'explorer-participant-es');
 
     await pick(page, 'module-select', second.titulo);
     const expected = `Debe completar el contenido del  ${first.titulo} antes de continuar con el ${second.titulo}.`;
     assert.deepEqual(await waitForNotice(page, expected), { position: 'bottom', duration: 5000 });
     assert.equal(await page.locator('page-explorer-modal ion-select.session-select').evaluate((el) => el.disabled), true);
-    await settleForPicture(page);
+    await waitForStill(page);
+    await expectAccessible(page, 'explorer-module-gate-es');
     await screenshot(page, 'explorer-module-gate-es');
 
     // A tap on the (dimmed) gallery hands nothing back and repeats the notice.
@@ -135,9 +134,11 @@ describe('the explorer', () => {
     const page = await h.signedInPage(PARTICIPANT, { lang: 'en' });
     await openChosenExplorer(page);
     await page.locator('page-explorer-modal ion-segment-button').first().waitFor();
+    await expectAccessible(page, 'explorer-participant-en');
     await screenshot(page, 'explorer-participant-en');
     await page.locator('page-explorer-modal ion-segment-button[value="favoritas"]').click();
     await page.locator('page-explorer-modal .gallery :is(.thumbnail, .empty-text)').first().waitFor();
+    await expectAccessible(page, 'explorer-favorites-en');
     await screenshot(page, 'explorer-favorites-en');
     await page.context().close();
   });
@@ -152,7 +153,7 @@ describe('the explorer', () => {
       await openChosenExplorer(page, { session: limit.session });
       assert.deepEqual(await ribbonTitle(page), [limit.screen.titulo], 'the ribbon marks the current limit');
       const other = page.locator('page-explorer-modal .thumbnail:not(:has(.ribbon))').first();
-      const otherTitle = await other.getAttribute('aria-label');
+      const otherTitle = await other.locator('img').getAttribute('alt');
       const otherId = h.backend.controls.state().pantallas.find((p) => p.titulo === otherTitle && p.tema === limit.session.id).id;
       return { page, limit, other, otherTitle, otherId };
     }
@@ -165,11 +166,13 @@ describe('the explorer', () => {
 
     test('the back end receives exactly the new limit, and the ribbon moves to it', async () => {
       const { page, limit, other, otherTitle, otherId } = await openOnLimitSession();
+      await expectAccessible(page, 'explorer-leader-es');
       await screenshot(page, 'explorer-leader-es');
       h.backend.controls.clearJournal();
       await other.click();
       await page.locator('ion-action-sheet').waitFor({ state: 'visible' });
-      await settleForPicture(page);
+      await waitForStill(page);
+      await expectAccessible(page, 'explorer-leader-options-es');
       await screenshot(page, 'explorer-leader-options-es');
       await page.locator('ion-action-sheet button').filter({ hasText: 'Establecer como límite' }).click();
       const alert = page.locator('ion-modal.markup-alert-modal');
@@ -193,6 +196,7 @@ describe('the explorer', () => {
 
     test('a refused change puts the ribbon back with its notice', async () => {
       const { page, limit, other, otherTitle } = await openOnLimitSession('en');
+      await expectAccessible(page, 'explorer-leader-en');
       await screenshot(page, 'explorer-leader-en');
       h.backend.controls.force({ method: 'PATCH', path: 'grupos/', status: 500, delayMs: 2000 });
       await setAsLimit(page, other, { setAsLimit: 'Set as limit', yes: 'Yes, change' });
@@ -202,7 +206,8 @@ describe('the explorer', () => {
       await waitForNotice(page, "Couldn't be updated limit screen your group ");
       assert.deepEqual(await ribbonTitle(page), [limit.screen.titulo]);
       assert.equal(h.backend.controls.state().grupos.find((g) => g.id === limit.group.id).pantalla_limite_participante, limit.screen.id);
-      await settleForPicture(page);
+      await waitForStill(page);
+      await expectAccessible(page, 'explorer-leader-refused-en');
       await screenshot(page, 'explorer-leader-refused-en');
       await page.context().close();
     });
@@ -241,6 +246,7 @@ describe('the leaders\' reading', () => {
       const page = await h.signedInPage(LEADER, { lang });
       await openReading(page, state.pantallas[0].id);
       await waitFor(async () => (await page.locator('page-leaders-reading-modal .reading').textContent()).trim().length > 0, { what: 'the text' });
+      await expectAccessible(page, `leaders-reading-${lang}`);
       await screenshot(page, `leaders-reading-${lang}`);
       await page.locator('page-leaders-reading-modal ion-button.close').click();
       await page.evaluate(() => window.__reading);
@@ -251,6 +257,7 @@ describe('the leaders\' reading', () => {
         await heading.textContent(),
         lang === 'es' ? 'No hay textos para lectura del líder en esta pantalla.' : 'There are no texts for the leader to read on this screen.',
       );
+      await expectAccessible(page, `leaders-reading-empty-${lang}`);
       await screenshot(page, `leaders-reading-empty-${lang}`);
       await page.context().close();
     });
@@ -270,7 +277,8 @@ describe('favourites and search', () => {
         titles.map((t) => t.trim()).sort(),
         state.pantallas.filter((p) => [2, 4, 5].includes(p.id)).map((p) => p.titulo).sort(),
       );
-      await page.waitForTimeout(300); // the push animation
+      await waitForStill(page);
+      await expectAccessible(page, `favorites-${lang}`);
       await screenshot(page, `favorites-${lang}`);
       await items.first().locator('ion-button').click();
       await page.locator('page-favorites').waitFor({ state: 'detached' });
@@ -282,7 +290,8 @@ describe('favourites and search', () => {
       await page.evaluate(() => window.screenHarness.push('SearchPage'));
       const bar = page.locator('page-search ion-searchbar input');
       await bar.waitFor({ state: 'visible' });
-      await page.waitForTimeout(300);
+      await waitForStill(page);
+      await expectAccessible(page, `search-${lang}`);
       await screenshot(page, `search-${lang}`);
       await bar.fill('Metas');
       assert.equal(await page.locator('page-search .found ion-item').count(), 0);

@@ -7,7 +7,9 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startMockBackend } from '../mock-backend/server.mjs';
-import { root, screenshot, startApp, waitFor } from './support/app.mjs';
+import { root, screenshot, startApp, waitFor, waitForStill } from './support/app.mjs';
+import { storeSignIn } from './support/session.mjs';
+import { expectAccessible } from './support/axe.mjs';
 
 const PARTICIPANT = { username: 'participante.demo', cloudId: 11 };
 const PHONE = { width: 390, height: 844 };
@@ -30,23 +32,8 @@ after(async () => {
 
 /** A phone-sized context whose pages start signed in (as the participant unless told), in `lang`. */
 async function signedInContext(lang = 'es', { username, cloudId } = PARTICIPANT) {
-  const reply = await fetch(`${app.url}/api/auth/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: 'Trovalix2026' }),
-  });
-  const { token } = await reply.json();
   const context = await app.browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
-  await context.addInitScript(
-    ({ token, cloudId, lang }) => {
-      if (localStorage.getItem('token') === null) {
-        localStorage.setItem('token', token);
-        localStorage.setItem('loggedUserCloudId', String(cloudId));
-        localStorage.setItem('defaultLang', lang);
-      }
-    },
-    { token, cloudId, lang },
-  );
+  await storeSignIn(context, app.url, username, { cloudId, lang, keepStored: true });
   return context;
 }
 
@@ -81,14 +68,16 @@ test('a second window is told the app is open elsewhere, opens no database, send
 
   const second = await openPage(context);
   assert.match(await alertText(second.page), new RegExp(OPEN_ELSEWHERE.es));
-  await second.page.waitForTimeout(300); // let the alert settle for the picture
+  await waitForStill(second.page);
+  await expectAccessible(second.page, 'open-elsewhere-es');
   await screenshot(second.page, 'open-elsewhere-es');
 
   // In English too: the notice follows the language of the app.
   await second.page.evaluate(() => localStorage.setItem('defaultLang', 'en'));
   await second.page.reload();
   assert.match(await alertText(second.page), new RegExp(OPEN_ELSEWHERE.en));
-  await second.page.waitForTimeout(300);
+  await waitForStill(second.page);
+  await expectAccessible(second.page, 'open-elsewhere-en');
   await screenshot(second.page, 'open-elsewhere-en');
 
   // Two periods of the tasks: the first window runs them, the second stays quiet.
@@ -153,6 +142,7 @@ test('a reload without a connection still starts the app from the service worker
     await page.locator('page-welcome h1.title').getByText(WELCOME[lang], { exact: true }).waitFor({ state: 'visible' });
     await waitFor(() => logged(lines, DB_OPENED), { what: 'the local database to open offline' });
     page.off('console', listen);
+    await expectAccessible(page, `offline-start-${lang}`);
     await screenshot(page, `offline-start-${lang}`);
   }
 

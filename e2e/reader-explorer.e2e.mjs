@@ -3,13 +3,9 @@
 // screen through the screen options and reads its leaders' text.
 import { after, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { PASSWORD, root, screenshot, startApp, waitFor } from './support/app.mjs';
-
-// Runs once the reader replaces its placeholder; until then there is no reader to start from.
-const readerBuilt = !readFileSync(join(root, 'src/pages/reader/reader.page.ts'), 'utf8').includes('PLACEHOLDER_TEMPLATE');
-const skip = !readerBuilt && 'the reader is not built yet';
+import { screenshot, startApp, waitFor } from './support/app.mjs';
+import { startSignedIn } from './support/session.mjs';
+import { expectAccessible } from './support/axe.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' };
 const READER = 'page-reader';
@@ -17,27 +13,12 @@ const EXPLORER = 'page-explorer-modal';
 
 let app;
 before(async () => {
-  if (readerBuilt) app = await startApp();
+  app = await startApp();
 });
 after(async () => {
   await app?.close();
 });
-beforeEach(() => app?.backend.controls.reset());
-
-/** Signs in through the back end, taps the welcome screen and waits for the tabs with nothing over them. */
-async function signIn(page, url, username) {
-  const reply = await fetch(`${url}/api/auth/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: PASSWORD }),
-  });
-  const { token } = await reply.json();
-  await page.addInitScript((t) => localStorage.setItem('token', t), token);
-  await page.goto(url + '/');
-  await page.locator('page-welcome ion-button.start-button').click();
-  await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
-  await waitFor(async () => (await page.locator('ion-loading, ion-modal:not(.markup-alert-modal)').count()) === 0, { what: 'the start-up overlays to close', timeout: 20000 });
-}
+beforeEach(() => app.backend.controls.reset());
 
 const byOrdering = (a, b) => a.orden - b.orden;
 
@@ -63,7 +44,7 @@ async function pick(page, selectClass, label) {
 
 const explorerClosed = (page) => waitFor(async () => (await page.locator('ion-modal').count()) === 0, { what: 'the explorer to close' });
 
-test('a participant swaps from the reader to the explorer and back onto the chosen screen', { skip }, async () => {
+test('a participant swaps from the reader to the explorer and back onto the chosen screen', async () => {
   const state = app.backend.controls.state();
   const participant = state.usuarios.find((u) => u.username === 'participante.demo');
   const last = state.pantallas.find((p) => p.id === participant.ultima_pantalla_vista.id);
@@ -71,13 +52,14 @@ test('a participant swaps from the reader to the explorer and back onto the chos
   const first = state.pantallas.filter((p) => p.tema === session.id).sort(byOrdering)[0];
 
   const page = await app.newPage(PHONE);
-  await signIn(page, app.url, participant.username);
+  await startSignedIn(page, app.url, participant.username);
   // The explorer opened by itself and handed back the last viewed screen.
   await readerShows(page, last.titulo, last.id);
 
   await openExplorerFromReader(page);
   // It starts from the reader's own choice: the session of the screen on the reader.
   assert.equal((await page.locator(`${EXPLORER} ion-select.session-select`).evaluate((el) => el.value?.id)), session.id);
+  await expectAccessible(page, 'reader-explorer-participant');
   await screenshot(page, 'reader-explorer-participant');
   await page.locator(`${EXPLORER} .thumbnail`).first().click();
   await explorerClosed(page);
@@ -85,7 +67,7 @@ test('a participant swaps from the reader to the explorer and back onto the chos
   await page.context().close();
 });
 
-test('a leader loads a screen into the reader from its options, then reads its leaders\' text', { skip }, async () => {
+test('a leader loads a screen into the reader from its options, then reads its leaders\' text', async () => {
   const state = app.backend.controls.state();
   const leader = state.usuarios.find((u) => u.username === 'guia.demo');
   const last = state.pantallas.find((p) => p.id === leader.ultima_pantalla_vista.id);
@@ -95,13 +77,13 @@ test('a leader loads a screen into the reader from its options, then reads its l
   const target = state.pantallas.filter((p) => p.tema === session.id).sort(byOrdering)[0];
 
   const page = await app.newPage(PHONE);
-  await signIn(page, app.url, leader.username);
+  await startSignedIn(page, app.url, leader.username);
   await readerShows(page, last.titulo, last.id);
 
   await openExplorerFromReader(page);
   await pick(page, 'module-select', module.titulo);
   await pick(page, 'session-select', session.titulo);
-  await page.locator(`${EXPLORER} .thumbnail[aria-label="${target.titulo}"]`).click();
+  await page.locator(`${EXPLORER} .thumbnail:has(img[alt="${target.titulo}"])`).click();
   await page.locator('ion-action-sheet button').filter({ hasText: 'Cargar en lector' }).click();
   await explorerClosed(page);
   await readerShows(page, target.titulo, target.id);
@@ -113,6 +95,8 @@ test('a leader loads a screen into the reader from its options, then reads its l
     ? target.texto_guia.replace(/<[^>]+>/g, '').trim()
     : 'No hay textos para lectura del líder en esta pantalla.';
   await waitFor(async () => (await reading.textContent()).trim() === expected, { what: 'the leaders\' text of the screen' });
+  await waitFor(async () => (await page.locator('ion-loading').count()) === 0, { what: 'the reading to load' });
+  await expectAccessible(page, 'the leaders\' reading');
   await page.locator('page-leaders-reading-modal ion-button.close').click();
   await explorerClosed(page);
   await page.context().close();

@@ -3,8 +3,9 @@
 // the favourite mark, and pictures of the reader in both languages.
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { screenshot, startApp, waitFor } from './support/app.mjs';
+import { screenshot, startApp, waitFor, waitForStill } from './support/app.mjs';
 import { signIn, waitForNotice } from './support/session.mjs';
+import { expectAccessible } from './support/axe.mjs';
 
 const LEADER = 'guia.demo';
 const PARTICIPANT = 'participante.demo';
@@ -64,7 +65,7 @@ async function swipeForward(page) {
   await page.mouse.move(box.x + box.width * 0.4, y, { steps: 8 });
   await page.mouse.move(box.x + box.width * 0.1, y, { steps: 8 });
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  await waitForStill(page);
 }
 
 /** Arriving on a session's last screen by a forward move tells that the session is finished. */
@@ -88,6 +89,7 @@ describe('where the reader opens and the question gate', () => {
   test('a participant opens on the last viewed screen, and its unanswered question holds Next and the swipe', async () => {
     const page = await openPage();
     await openReader(page, PARTICIPANT, 'Mis metas', ['Soñar en grande', 4]);
+    await expectAccessible(page, 'reader-participant-es');
     await screenshot(page, 'reader-participant-es');
     // The floating questionnaire invites the answer while none is given.
     await page.locator(`${READER} ion-button.floating-questionnaire`).waitFor({ state: 'visible' });
@@ -97,6 +99,7 @@ describe('where the reader opens and the question gate', () => {
     await swipeForward(page);
     assert.equal(await activeTitle(page), 'Soñar en grande', 'the swipe does not move on');
     await page.locator(`${READER} .member-strip .member`).first().waitFor({ state: 'visible' });
+    await expectAccessible(page, 'reader-participant-tools-es');
     await screenshot(page, 'reader-participant-tools-es');
     await page.context().close();
   });
@@ -106,6 +109,7 @@ describe('where the reader opens and the question gate', () => {
     await openReader(page, LEADER, 'Escucha activa', ['Escuchar para entender', 6]);
     await leaveZenMode(page);
     await waitFor(async () => !(await isDisabled(page, NEXT)), { what: 'Next enabled for the leader' });
+    await expectAccessible(page, 'reader-leader-es');
     await screenshot(page, 'reader-leader-es');
     await page.locator(NEXT).click();
     await onScreen(page, ['Preguntas poderosas', 7]);
@@ -115,12 +119,14 @@ describe('where the reader opens and the question gate', () => {
   test('the reader in English', async () => {
     const page = await openPage({ lang: 'en' });
     await openReader(page, PARTICIPANT, 'Mis metas', ['Soñar en grande', 4]);
+    await expectAccessible(page, 'reader-participant-en');
     await screenshot(page, 'reader-participant-en');
     await leaveZenMode(page);
     await page.locator(`${READER} .member-count`).getByText('Participants').waitFor();
     await page.locator(`${READER} ion-fab.tools-fab > ion-fab-button`).click();
     await page.locator(`${READER} ion-fab-button.fab-activities[data-label="Exercises"]`).waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
+    await waitForStill(page);
+    await expectAccessible(page, 'reader-tools-list-en');
     await screenshot(page, 'reader-tools-list-en');
     await page.context().close();
   });
@@ -141,11 +147,12 @@ describe('the activity gate and the delivery reminder', () => {
 
     const reminder = page.locator(ALERT).getByText('Recuerde hacer entrega del ejercicio.');
     await page.clock.fastForward(28000);
-    await page.waitForTimeout(300);
+    await waitForStill(page);
     assert.equal(await reminder.count(), 0, 'no reminder before 30 s');
     await page.clock.fastForward(2500);
     await reminder.waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
+    await waitForStill(page);
+    await expectAccessible(page, 'reader-delivery-reminder-es');
     await screenshot(page, 'reader-delivery-reminder-es');
     await page.locator(`${ALERT} button`).getByText('Cerrar').click();
     await page.context().close();
@@ -160,14 +167,14 @@ describe('offline reading', () => {
     await waitFor(async () => !(await isDisabled(page, NEXT)), { what: 'Next enabled' });
 
     await page.context().setOffline(true);
-    await page.waitForTimeout(300);
+    await waitFor(() => page.evaluate(() => !navigator.onLine), { what: 'the page to be offline' });
     const before = journal('POST', 'pantallavista').length;
     await page.locator(NEXT).click();
     await onScreen(page, ['Preguntas poderosas', 7]);
     assert.equal(journal('POST', 'pantallavista').length, before, 'nothing is sent while offline');
 
     await page.context().setOffline(false);
-    await page.waitForTimeout(300);
+    await waitFor(() => page.evaluate(() => navigator.onLine), { what: 'the page to be online' });
     await page.clock.fastForward(61000);
     const sent = await waitFor(
       () => journal('POST', 'pantallavista').slice(before).find((entry) => entry.json?.pantalla === 7),
@@ -194,7 +201,8 @@ describe('tips and favourites', () => {
     await bottle.click();
     const message = page.locator(`${ALERT} .markup-alert-message`);
     await message.getByText('Mensaje #1: Respirar despacio le da tiempo a tu mente para pensar.').waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
+    await waitForStill(page);
+    await expectAccessible(page, 'reader-tips-es');
     await screenshot(page, 'reader-tips-es');
     await page.locator(`${ALERT} button`).getByText('Siguiente').click();
     await message.getByText('Mensaje #2: Antes de responder, cuenta hasta cuatro.').waitFor({ state: 'visible' });

@@ -2,6 +2,7 @@
 // The browser tests need the production build and the screen harness, made once here.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -22,4 +23,7 @@ if (!process.argv.includes('--no-build')) {
 }
 
 const suites = [...files('mock-backend', '.test.mjs'), ...files('scripts', '.test.mjs'), ...files('e2e', '.e2e.mjs')];
-process.exit(run(process.execPath, ['--test', '--test-reporter=tap', '--test-concurrency=1', ...suites]));
+// Each file starts its own mock back end on a free port and its own browser, and shares nothing
+// with the others, so files run side by side; half the cores leave room for the browsers' helpers.
+const concurrency = Math.max(2, Math.ceil(availableParallelism() / 2));
+process.exit(run(process.execPath, ['--test', '--test-reporter=tap', `--test-concurrency=${concurrency}`, ...suites]));

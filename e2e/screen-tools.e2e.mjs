@@ -4,9 +4,10 @@
 // navigation service (the screen harness build).
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PASSWORD, screenshot, waitFor } from './support/app.mjs';
-import { waitForSettled } from './support/session.mjs';
+import { screenshot, waitFor, waitForStill } from './support/app.mjs';
+import { storeSignIn, waitForSettled } from './support/session.mjs';
 import { PHONE, startHarness } from './support/screen-harness.mjs';
+import { expectAccessible } from './support/axe.mjs';
 
 const USERS = {
   leader: { username: 'guia.demo', cloudId: 10 },
@@ -26,23 +27,8 @@ const clean = (text) => text.replace(/\s+/g, ' ').trim();
 
 /** A phone-sized page signed in as `who`, in `lang`, on the tabs; console lines and downloads recorded. */
 async function signedIn(who, lang, { clock = false } = {}) {
-  const reply = await fetch(`${app.url}/api/auth/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: who.username, password: PASSWORD }),
-  });
-  const { token } = await reply.json();
   const context = await app.browser.newContext({ viewport: PHONE, reducedMotion: 'reduce', acceptDownloads: true });
-  await context.addInitScript(
-    ({ token, cloudId, lang }) => {
-      if (localStorage.getItem('token') === null) {
-        localStorage.setItem('token', token);
-        localStorage.setItem('loggedUserCloudId', String(cloudId));
-        localStorage.setItem('defaultLang', lang);
-      }
-    },
-    { token, cloudId: who.cloudId, lang },
-  );
+  await storeSignIn(context, app.url, who.username, { cloudId: who.cloudId, lang, keepStored: true });
   if (clock) await context.clock.install();
   const page = await context.newPage();
   const lines = [];
@@ -90,7 +76,7 @@ async function openScreen(page, name, spec) {
 const closedScreens = (page) => page.evaluate(() => window.__closed ?? []);
 
 /** Lets a modal finish sliding in (or out) before a picture is taken. */
-const settleView = (page) => page.waitForTimeout(500);
+const settleView = (page) => waitForStill(page);
 
 const journal = (method, prefix) =>
   app.backend.controls.journal().filter((entry) => entry.method === method && entry.path.startsWith(prefix));
@@ -105,6 +91,7 @@ describe('the questionnaire', () => {
     await waitFor(async () => (await names.count()) === 3, { what: 'the participants' });
     assert.deepEqual((await names.allInnerTexts()).map(clean), ['CARLOS ANDRÉS RIVERA PAZ', 'JOSÉ LUIS MARTÍNEZ FLORES', 'MARÍA JOSÉ HERNÁNDEZ CRUZ']);
     await settleView(page);
+    await expectAccessible(page, 'tools-questionnaire-answers-es');
     await screenshot(page, 'tools-questionnaire-answers-es');
 
     await names.nth(2).click();
@@ -116,6 +103,7 @@ describe('the questionnaire', () => {
     // The stored Other answer and justifications show as a record, the chosen options selected.
     assert.equal(await view.locator('ion-card.question').nth(0).locator('ion-textarea.why-text textarea').inputValue(), 'La responsabilidad, porque mi familia confía en mí.');
     await settleView(page);
+    await expectAccessible(page, 'tools-questionnaire-readonly-es');
     await screenshot(page, 'tools-questionnaire-readonly-es');
     await context.close();
   });
@@ -131,6 +119,7 @@ describe('the questionnaire', () => {
     assert.equal(clean(await view.locator('.total').innerText()), TOTAL.en);
     assert.match(clean(await view.locator('ion-title').innerText()), /Participant responses/);
     await settleView(page);
+    await expectAccessible(page, 'tools-questionnaire-readonly-en');
     await screenshot(page, 'tools-questionnaire-readonly-en');
     await context.close();
   });
@@ -154,6 +143,7 @@ describe('the questionnaire', () => {
       assert.equal(await disabled(), true, 'the third question still wants its justification');
       await cards.nth(2).locator('ion-textarea.why-text textarea').fill('Copiar no ayuda a aprender.');
       await waitFor(async () => !(await disabled()), { what: 'the send button to enable' });
+      await expectAccessible(page, `tools-questionnaire-answer-${lang}`);
       await screenshot(page, `tools-questionnaire-answer-${lang}`);
 
       app.backend.controls.clearJournal();
@@ -188,6 +178,7 @@ describe('the notes', () => {
     await waitFor(async () => (await notes.count()) === 2, { what: 'the stored notes' });
     assert.deepEqual(await texts(), ['Mis fortalezas: constancia, humor y trabajo en equipo.', 'Pedir ayuda a mi hermana para practicar.']);
     await settleView(page);
+    await expectAccessible(page, 'tools-notes-es');
     await screenshot(page, 'tools-notes-es');
 
     // The editor once online, closed without saving: nothing changes.
@@ -199,6 +190,7 @@ describe('the notes', () => {
     assert.equal(await save.evaluate((b) => b.disabled), true, 'nothing to save before the first change');
     await box.fill('Una idea que no guardo');
     await settleView(page);
+    await expectAccessible(page, 'tools-note-editor-es');
     await screenshot(page, 'tools-note-editor-es');
     await editor.locator('ion-button.close').click();
     await editor.waitFor({ state: 'detached' });
@@ -226,6 +218,7 @@ describe('the notes', () => {
     await waitFor(async () => (await notes.count()) === 2, { what: 'the deleted note to leave the list' });
     assert.deepEqual(await texts(), ['Pedir ayuda a mi hermana los sábados.', 'Sin conexión, editada']);
     await settleView(page);
+    await expectAccessible(page, 'tools-notes-offline-es');
     await screenshot(page, 'tools-notes-offline-es');
     const sent = () => [...journal('POST', '/api/notas'), ...journal('PATCH', '/api/notas'), ...journal('DELETE', '/api/notas')];
     assert.deepEqual(sent(), [], 'nothing sent offline');
@@ -235,7 +228,7 @@ describe('the notes', () => {
     await waitFor(() => sent().length === 3, { what: 'the changes to reach the back end' });
     // Two more periods: nothing is sent again.
     await context.clock.runFor(121_000);
-    await page.waitForTimeout(500);
+    await waitForStill(page);
     assert.deepEqual(journal('POST', '/api/notas').map((entry) => entry.json), [{ descripcion: 'Sin conexión, editada', pantalla: 2, usuario: 11 }]);
     assert.deepEqual(journal('PATCH', '/api/notas').map((entry) => [entry.path, entry.json]), [['/api/notas/7', { descripcion: 'Pedir ayuda a mi hermana los sábados.' }]]);
     assert.deepEqual(journal('DELETE', '/api/notas').map((entry) => entry.path), ['/api/notas/1']);
@@ -252,11 +245,13 @@ describe('the notes', () => {
     await list.locator('ion-card.note').first().waitFor({ state: 'visible' });
     assert.match(clean(await list.locator('.notes-of').innerText()), /^Notes of Mis fortalezas$/);
     await settleView(page);
+    await expectAccessible(page, 'tools-notes-en');
     await screenshot(page, 'tools-notes-en');
     await list.locator('ion-card.note ion-button.edit').first().click();
     const editor = page.locator('ion-modal page-screen-notes-create-modal');
     await editor.locator('ion-textarea textarea').fill('Llevar tarjetas y marcadores.');
     await settleView(page);
+    await expectAccessible(page, 'tools-note-editor-en');
     await screenshot(page, 'tools-note-editor-en');
     app.backend.controls.clearJournal();
     await editor.locator('ion-button.save').click();
@@ -275,6 +270,7 @@ describe('empty states', () => {
     await view.locator('.no-answer').getByText('Complete the questionnaire so you can see your results.').waitFor({ state: 'visible' });
     await view.locator('ion-spinner').waitFor({ state: 'detached' });
     await settleView(page);
+    await expectAccessible(page, 'tools-questionnaire-no-answers-en');
     await screenshot(page, 'tools-questionnaire-no-answers-en');
     await view.locator('ion-button.close').click();
     await view.waitFor({ state: 'detached' });
@@ -283,6 +279,7 @@ describe('empty states', () => {
     const notes = page.locator('ion-modal page-screen-notes-modal');
     await notes.locator('ion-card.no-notes').getByText("You haven't made any notes for this screen.").waitFor({ state: 'visible' });
     await settleView(page);
+    await expectAccessible(page, 'tools-notes-empty-en');
     await screenshot(page, 'tools-notes-empty-en');
     await notes.locator('ion-button.close').click();
     await notes.waitFor({ state: 'detached' });
@@ -291,6 +288,7 @@ describe('empty states', () => {
     await page.locator('page-toolbox table.grid tr.tool').first().waitFor({ state: 'visible' });
     await page.locator('page-toolbox ion-searchbar input').fill('nothing like this');
     await page.locator('page-toolbox .empty').getByText('There are no files to show.').waitFor({ state: 'visible' });
+    await expectAccessible(page, 'tools-toolbox-empty-en');
     await screenshot(page, 'tools-toolbox-empty-en');
     await context.close();
   });
@@ -323,10 +321,12 @@ describe('the toolbox', () => {
     const { page, context, lines, media } = await signedIn(USERS.participant, 'es');
     const rows = await openTab(page, 'Recursos');
     assert.deepEqual((await rows.allInnerTexts()).map(clean), TITLES.participant);
+    await expectAccessible(page, 'tools-toolbox-grid-es');
     await screenshot(page, 'tools-toolbox-grid-es');
 
     await page.locator('page-toolbox ion-button.filters').click();
     await page.locator('page-toolbox .filter-panel').waitFor({ state: 'visible' });
+    await expectAccessible(page, 'tools-toolbox-filters-es');
     await screenshot(page, 'tools-toolbox-filters-es');
     await page.locator('page-toolbox ion-checkbox.category[data-category="doc"]').click();
     await waitFor(async () => (await rows.count()) === 2, { what: 'the documents to leave the list' });
@@ -336,6 +336,7 @@ describe('the toolbox', () => {
 
     await page.locator('page-toolbox ion-button.view-list').click();
     await page.locator('page-toolbox ion-item.tool').first().waitFor({ state: 'visible' });
+    await expectAccessible(page, 'tools-toolbox-list-es');
     await screenshot(page, 'tools-toolbox-list-es');
     await page.locator('page-toolbox ion-button.view-grid').click();
 
@@ -358,7 +359,8 @@ describe('the toolbox', () => {
     const alert = page.locator('ion-alert');
     await alert.waitFor({ state: 'visible' });
     assert.match(clean(await alert.innerText()), /^Fuera de línea Actualmente se encuentra sin conexión a Internet/);
-    await page.waitForTimeout(300);
+    await waitForStill(page);
+    await expectAccessible(page, 'tools-toolbox-offline-es');
     await screenshot(page, 'tools-toolbox-offline-es');
     assert.deepEqual(media, [], 'no download offline');
     await context.close();
@@ -370,6 +372,7 @@ describe('the toolbox', () => {
     assert.deepEqual((await rows.allInnerTexts()).map(clean), TITLES.leader);
     const italic = await page.locator('page-toolbox tr.tool').evaluateAll((trs) => trs.map((tr) => getComputedStyle(tr.querySelector('td')).fontStyle === 'italic'));
     assert.deepEqual(italic, [false, false, true, false, false, false, false, true, true]);
+    await expectAccessible(page, 'tools-toolbox-grid-en');
     await screenshot(page, 'tools-toolbox-grid-en');
     await page.locator('page-toolbox ion-searchbar input').fill('Guía');
     // As typed: "Manual del guía" does not match "Guía".
@@ -379,10 +382,12 @@ describe('the toolbox', () => {
     await waitFor(async () => (await rows.count()) === TITLES.leader.length, { what: 'the cleared search' });
     await page.locator('page-toolbox ion-button.filters').click();
     await page.locator('page-toolbox .filter-panel').waitFor({ state: 'visible' });
+    await expectAccessible(page, 'tools-toolbox-filters-en');
     await screenshot(page, 'tools-toolbox-filters-en');
     await page.locator('page-toolbox ion-button.filters').click();
     await page.locator('page-toolbox ion-button.view-list').click();
     await page.locator('page-toolbox ion-item.tool').first().waitFor({ state: 'visible' });
+    await expectAccessible(page, 'tools-toolbox-list-en');
     await screenshot(page, 'tools-toolbox-list-en');
     await context.close();
   });
@@ -405,6 +410,7 @@ describe('the toolbox', () => {
       assert.deepEqual((await rows.allInnerTexts()).map(clean), expected);
       assert.equal(await modal.locator('ion-button.filters').count(), 0);
       await settleView(page);
+      await expectAccessible(page, `tools-toolbox-modal-${lang}`);
       await screenshot(page, `tools-toolbox-modal-${lang}`);
       const [download] = await Promise.all([page.waitForEvent('download'), rows.last().click()]);
       assert.equal(download.suggestedFilename(), role === 'leader' ? 'manual-guia-comunicacion.pdf' : 'guia-autoconocimiento.pdf');

@@ -2,8 +2,9 @@
 // the failure paths of the sign-in, and the signed-in user's row in the local database.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openImage, readDatabaseImage, screenshot, startApp, waitFor } from './support/app.mjs';
+import { openImage, readDatabaseImage, screenshot, startApp, waitFor, waitForStill } from './support/app.mjs';
 import * as session from './support/session.mjs';
+import { expectAccessible } from './support/axe.mjs';
 
 const LEADER = 'guia.demo';
 const PARTICIPANT = 'participante.demo';
@@ -43,10 +44,8 @@ const { submitLogin, waitForNotice, waitForSettled, waitForTexts } = session;
 const waitForTabs = (page, lang = 'es') => waitForTexts(page, TAB_LABELS, TABS[lang], `tabs in ${lang}`);
 
 async function signIn(page, username) {
-  await openLogin(page);
-  await submitLogin(page, username);
+  await session.signIn(page, app.url, username);
   await waitForTabs(page);
-  await waitForSettled(page);
 }
 
 const menuIsOpen = (page) => page.locator('ion-menu').evaluate((el) => el.classList.contains('show-menu'));
@@ -112,10 +111,12 @@ describe('sign-in by role', () => {
       // The first tab is the one shown.
       await page.locator('page-tabs ion-tab-button').first().and(page.locator('.tab-selected')).waitFor();
       await page.locator('page-reader').first().waitFor({ state: 'visible' });
+      await expectAccessible(page, `tabs-${role}`);
       await screenshot(page, `tabs-${role}`);
 
       await openMenu(page);
       await waitForTexts(page, MENU_ENTRIES, MENUS[role].es, `the ${role}'s side menu`);
+      await expectAccessible(page, `side-menu-${role}`);
       await screenshot(page, `side-menu-${role}`);
       await page.context().close();
     });
@@ -131,6 +132,7 @@ test('the side menu switches the language to English and back, and the choice ou
   // The menu is rebuilt in the new language once the profile has been read again.
   await waitForTexts(page, MENU_ENTRIES, MENUS.leader.en, 'the side menu in English');
   await closeMenu(page);
+  await expectAccessible(page, 'tabs-english');
   await screenshot(page, 'tabs-english');
 
   await page.reload();
@@ -156,7 +158,8 @@ test('a wrong password shows the back end\'s message and keeps the entered value
   await submitLogin(page, PARTICIPANT, 'not-the-password');
   await waitForNotice(page, 'No puede iniciar sesión con las credenciales proporcionadas.');
   await waitFor(async () => (await page.locator('ion-loading').count()) === 0, { what: 'the loading overlay to be dismissed' });
-  await page.waitForTimeout(300); // let the notice finish sliding in for the picture
+  await waitForStill(page);
+  await expectAccessible(page, 'login-error');
   await screenshot(page, 'login-error');
   assert.equal(await page.locator('page-login ion-input[name="username"] input').inputValue(), PARTICIPANT);
   assert.equal(await page.locator('page-login ion-input[name="password"] input').inputValue(), 'not-the-password');
@@ -172,6 +175,7 @@ test('losing the connection on the login screen puts the offline card in place o
   await card.waitFor({ state: 'visible' });
   await card.getByText('Sin conexión a Internet').waitFor({ state: 'visible' });
   assert.equal(await page.locator('page-login form.login-form').count(), 0, 'the form is not shown');
+  await expectAccessible(page, 'offline-card');
   await screenshot(page, 'offline-card');
 
   // Trying again while still offline keeps the card: the flag follows the browser's events only.
@@ -283,8 +287,8 @@ test('an opened notice of type 200 opens the evidence list for its activity and 
   const reads = app.backend.controls.journal().map((entry) => `${entry.method} ${entry.path}`);
   assert.ok(reads.includes('GET /api/usuarios/11'), `the participant was read: ${reads.join(', ')}`);
   assert.ok(reads.includes('GET /api/actividades/1'), `the activity was read: ${reads.join(', ')}`);
-  // Let the modal finish sliding in before the picture is taken.
-  await page.waitForTimeout(600);
+  await waitForStill(page);
+  await expectAccessible(page, 'evidence-list');
   await screenshot(page, 'evidence-list');
   await page.context().close();
 });
@@ -363,11 +367,13 @@ describe('the shell at phone sizes, in both languages', () => {
         assert.ok(version && version.height > 0, 'the version label shows');
         assert.match(await page.locator('page-welcome .version').innerText(), /^v\d+\.\d+\.\d+$/);
         assert.ok(version.bottom <= footer.top, `the version label (bottom ${version.bottom}) stays above the footer (top ${footer.top})`);
+        await expectAccessible(page, `welcome-${phone.name}-${lang}`);
         await screenshot(page, `welcome-${phone.name}-${lang}`);
 
         await button.click();
         await page.locator('page-login form.login-form').waitFor({ state: 'visible' });
         await waitForTexts(page, 'page-login ion-button.sign-in', [SIGN_IN[lang]], 'the sign-in button');
+        await expectAccessible(page, `login-${phone.name}-${lang}`);
         await screenshot(page, `login-${phone.name}-${lang}`);
 
         await submitLogin(page, PARTICIPANT);
@@ -377,10 +383,12 @@ describe('the shell at phone sizes, in both languages', () => {
         for (const tab of await boxes(page, 'page-tabs ion-tab-bar ion-tab-button')) {
           assert.ok(tab.left >= 0 && tab.right <= phone.width, `a tab from ${tab.left} to ${tab.right} lies inside the ${phone.width} px screen`);
         }
+        await expectAccessible(page, `tabs-${phone.name}-${lang}`);
         await screenshot(page, `tabs-${phone.name}-${lang}`);
 
         await openMenu(page);
         await waitForTexts(page, MENU_ENTRIES, MENUS.participant[lang], 'the side menu');
+        await expectAccessible(page, `side-menu-${phone.name}-${lang}`);
         await screenshot(page, `side-menu-${phone.name}-${lang}`);
         await page.context().close();
       });
@@ -392,6 +400,7 @@ describe('the shell at phone sizes, in both languages', () => {
     await openLogin(page);
     const [signIn] = await boxes(page, 'page-login ion-button.sign-in');
     assert.ok(signIn.bottom <= 390, `the sign-in button (bottom ${signIn.bottom}) is above the fold`);
+    await expectAccessible(page, 'login-landscape');
     await screenshot(page, 'login-landscape');
     await page.context().close();
   });

@@ -9,8 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
-import { DB_NAME, PASSWORD, openImage, readDatabaseImage, root, startApp, waitFor } from './support/app.mjs';
+import { DB_NAME, openImage, readDatabaseImage, root, startApp, waitFor } from './support/app.mjs';
 import { startKillableChromium } from './support/browser.mjs';
+import { storeSignIn } from './support/session.mjs';
 
 const PARTICIPANT = { username: 'participante.demo', cloudId: 11 };
 const NOTES = 20;
@@ -65,27 +66,9 @@ async function imageWithPendingNotes() {
   return bytes;
 }
 
-async function signInToken() {
-  const reply = await fetch(`${app.url}/api/auth/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: PARTICIPANT.username, password: PASSWORD }),
-  });
-  return (await reply.json()).token;
-}
-
 /** Pages of the context start signed in as the participant (unless a sign-in is stored already). */
 async function signIn(context) {
-  const token = await signInToken();
-  await context.addInitScript(
-    ({ token, cloudId }) => {
-      if (localStorage.getItem('token') === null) {
-        localStorage.setItem('token', token);
-        localStorage.setItem('loggedUserCloudId', String(cloudId));
-      }
-    },
-    { token, cloudId: PARTICIPANT.cloudId },
-  );
+  await storeSignIn(context, app.url, PARTICIPANT.username, { cloudId: PARTICIPANT.cloudId, keepStored: true });
 }
 
 /**

@@ -4,13 +4,14 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenshot, startApp, waitFor } from './support/app.mjs';
 import { signIn } from './support/session.mjs';
+import { expectAccessible } from './support/axe.mjs';
 
 const PARTICIPANT = 'participante.demo';
 const PARTICIPANT_ID = 11;
 /** Carlos's active group in the demo data. */
 const GROUP_ID = 1;
 const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' };
-const ALERT = 'ion-alert';
+const ALERT = 'ion-modal.markup-alert-modal';
 const REMINDER = 'Recuerde hacer entrega del ejercicio.';
 const REFRESH_MILLIS = 60000;
 
@@ -74,6 +75,7 @@ describe('tab screens go quiet off their tab', () => {
     await waitFor(() => groupReads() - before.reads === logged(TASK_REFRESH_LINE) - before.task, {
       what: 'the group read by the periodic task only',
     });
+    await expectAccessible(page, 'tabs-resources-quiet-es');
     await screenshot(page, 'tabs-resources-quiet-es');
 
     await showTab(page, 'reader');

@@ -9,7 +9,7 @@ import {
   storeCases,
   storedNoteIds,
   writeNotesUntilKilled,
-} from '../../src/providers/database/store-cases';
+} from '../../src/testing/store-cases';
 import { PrefixedStorage } from '../../src/testing/prefixed-storage';
 
 interface CaseResult {

@@ -88,3 +88,49 @@ export async function waitFor(probe, { timeout = 15000, interval = 100, what = '
     await new Promise((resolve) => setTimeout(resolve, interval));
   }
 }
+
+const requestsInFlight = new WeakMap();
+
+/** Counts the requests of `page`'s context under way from now on (once per context). */
+function trackRequests(page) {
+  const context = page.context();
+  if (!requestsInFlight.has(context)) {
+    const pending = new Set();
+    context.on('request', (request) => pending.add(request));
+    context.on('requestfinished', (request) => pending.delete(request));
+    context.on('requestfailed', (request) => pending.delete(request));
+    requestsInFlight.set(context, pending);
+  }
+  return requestsInFlight.get(context);
+}
+
+/**
+ * Waits until the page is still, as a user waits before reading it: every finite animation and
+ * transition has ended (a modal or a notice has slid in, a slide has moved), and no request of
+ * the page's context is under way. Spinners and other endless animations do not count.
+ */
+export async function waitForStill(page, { timeout = 15000 } = {}) {
+  const pending = trackRequests(page);
+  // Seen still twice in a row, so that what the last step started has had a moment to begin.
+  // (Polled from here: the page's own timers and frames may be under a test clock.)
+  let stillBefore = false;
+  await waitFor(
+    async () => {
+      const moving = await page.evaluate(() => {
+        // The document's animations leave out those inside shadow roots (Ionic's overlays move there).
+        const roots = [document];
+        for (let i = 0; i < roots.length; i++) {
+          for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        }
+        return roots.some((root) =>
+          root.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
+        );
+      });
+      const still = !moving && pending.size === 0;
+      const settled = still && stillBefore;
+      stillBefore = still;
+      return settled;
+    },
+    { timeout, interval: 50, what: 'the page to be still' },
+  );
+}

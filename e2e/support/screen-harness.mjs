@@ -3,7 +3,8 @@
 import { join } from 'node:path';
 import { startMockBackend } from '../../mock-backend/server.mjs';
 import { launchBrowser } from './browser.mjs';
-import { PASSWORD, root } from './app.mjs';
+import { root } from './app.mjs';
+import { storeSignIn } from './session.mjs';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -19,20 +20,8 @@ export async function startHarness() {
      * (which waits for a tap, so nothing else opens by itself).
      */
     async signedInPage(username, { lang = 'es' } = {}) {
-      const reply = await fetch(`${backend.url}/api/auth/login/`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username, password: PASSWORD }),
-      });
-      const { token } = await reply.json();
       const context = await browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
-      await context.addInitScript(
-        ([t, l]) => {
-          localStorage.setItem('token', t);
-          localStorage.setItem('defaultLang', l);
-        },
-        [token, lang],
-      );
+      await storeSignIn(context, backend.url, username, { lang });
       const page = await context.newPage();
       page.on('pageerror', (err) => console.log('# page error:', err.message));
       await page.goto(backend.url + '/');

@@ -20,6 +20,46 @@ export async function waitForTexts(page, selector, expected, what) {
   }
 }
 
+/** The token the back end gives `username` at sign-in. */
+export async function backendToken(url, username, password = PASSWORD) {
+  const reply = await fetch(`${url}/api/auth/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  assert.equal(reply.status, 200, `the back end signs ${username} in`);
+  return (await reply.json()).token;
+}
+
+/**
+ * Every page of `target` (a page or a browser context) starts as an app that signed in as
+ * `username` before: the back end's token in local storage and, where given, the user's back-end
+ * id and the language. With `keepStored`, a sign-in already stored stays (a restarted app).
+ */
+export async function storeSignIn(target, url, username, { cloudId, lang, keepStored = false } = {}) {
+  const token = await backendToken(url, username);
+  await target.addInitScript(
+    ({ token, cloudId, lang, keepStored }) => {
+      if (keepStored && localStorage.getItem('token') !== null) return;
+      localStorage.setItem('token', token);
+      if (cloudId !== undefined) localStorage.setItem('loggedUserCloudId', String(cloudId));
+      if (lang !== undefined) localStorage.setItem('defaultLang', lang);
+    },
+    { token, cloudId, lang, keepStored },
+  );
+}
+
+/**
+ * Opens the app with a stored sign-in (see `storeSignIn`): the welcome tap leads straight to the
+ * tabs, and this waits until the reader has started with nothing over it.
+ */
+export async function startSignedIn(page, url, username, options = {}) {
+  await storeSignIn(page, url, username, options);
+  await (await openWelcome(page, url)).click();
+  await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
+  await waitForSettled(page);
+}
+
 export async function openWelcome(page, url) {
   await page.goto(url + '/');
   const button = page.locator('page-welcome ion-button.start-button');
@@ -55,7 +95,7 @@ export async function waitForSettled(page) {
   });
 }
 
-/** Signs in from the welcome screen and waits for the tab bar, with nothing over it. */
+/** Signs in through the login form from the welcome screen and waits for the tab bar, with nothing over it. */
 export async function signIn(page, url, username) {
   await openLogin(page, url);
   await submitLogin(page, username);

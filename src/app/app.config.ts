@@ -19,6 +19,7 @@ import { DATABASE_SETTINGS, Database, provideEntities } from '../providers/datab
 import { ModuleProvider } from '../providers/module';
 import { SETTINGS_PROVIDER, Settings } from '../providers/settings/settings';
 import { Utils } from '../providers/utils/utils';
+import { followDocumentLanguage } from './i18n/document-language';
 import { provideScreens } from './pages.registry';
 import { USER_PROVIDERS } from './user-providers';
 
@@ -59,6 +60,7 @@ export const APP_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   USER_PROVIDERS,
   // The folder and file helpers of Utils write through the platform's file system.
   provideAppInitializer(() => Utils.useFileSystem(inject(FileSystem))),
+  provideAppInitializer(followDocumentLanguage),
 ];
 
 export const appConfig: ApplicationConfig = { providers: APP_PROVIDERS };

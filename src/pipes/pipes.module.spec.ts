@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { translateWithDictionaries } from './pipe-testing';
+import { translateWithDictionaries } from '../testing/pipe-testing';
 import { PipesModule } from './pipes.module';
 
 // Every pipe by its template name, chained as the candidate details screen does.

@@ -56,10 +56,11 @@ export class RecordingNavigation {
 }
 
 /**
- * A screen's test bed in Spanish with recorded overlays, a recording modal and navigation, and a
- * network state the test drives; `providers` add the screen's services.
+ * A screen's test bed in Spanish (or `lang`) with recorded overlays, a recording modal and
+ * navigation, and a network state the test drives; `providers` add the screen's services and
+ * replace any of these.
  */
-export function setUpScreen(providers: Provider[] = []) {
+export function setUpScreen(providers: Provider[] = [], { lang = 'es' }: { lang?: 'es' | 'en' } = {}) {
   const overlays = new RecordingOverlays();
   const modal = new RecordingModal();
   const navigation = new RecordingNavigation();
@@ -70,7 +71,7 @@ export function setUpScreen(providers: Provider[] = []) {
     { provide: Navigation, useValue: navigation },
     { provide: NetworkState, useValue: network },
     ...providers,
-  ]);
+  ], lang);
   return { overlays, modal, navigation, network };
 }
 

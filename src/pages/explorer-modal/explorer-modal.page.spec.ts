@@ -1,16 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Group, Module, Screen, Session, User } from '../../objects';
-import { FakeNetworkState, NetworkState } from '../../platform/network';
 import { Auth } from '../../providers/auth';
 import { Events } from '../../providers/events';
 import { ModuleProvider } from '../../providers/module';
 import { NetworkInfoProvider } from '../../providers/network-info';
 import { UserProvider } from '../../providers/user';
-import { RecordingOverlays } from '../../testing/recording-overlays';
-import { configureScreenTestBed } from '../../testing/screen-test-bed';
-import { Overlays } from '../shared/overlays';
+import { setUpScreen } from '../../testing/screen-test-bed';
 import { ExplorerModalPage } from './explorer-modal.page';
 import { MODULE_LIMIT_KEY, SESSION_LIMIT_KEY } from './explorer-rules';
 import { ExplorerFilters, ExplorerSelection, newExplorerFilters } from './explorer-types';
@@ -47,8 +43,6 @@ function groupOf(fields: Setup['group'] = {}): Group {
 }
 
 function setup(options: Setup = {}) {
-  const overlays = new RecordingOverlays();
-  const dismissed: ExplorerSelection[] = [];
   let groupReads = 0;
   const modules = {
     liteModuleAll: vi.fn(options.liteModuleAll ?? (async () => ({ moduleList: [...MODULES], sessionList: [...SESSIONS], screenList: [] }))),
@@ -69,15 +63,14 @@ function setup(options: Setup = {}) {
   // Answered from a later task, as a real read is: an answer in the first change detection's own
   // microtasks would change the view while it is being checked.
   const auth = { get user() { return new Promise<User>((resolve) => setTimeout(() => resolve(new User(user)))); } };
-  configureScreenTestBed([
-    { provide: Overlays, useValue: overlays },
+  const bed = setUpScreen([
     { provide: Auth, useValue: auth },
     { provide: ModuleProvider, useValue: modules },
     { provide: UserProvider, useValue: users },
-    { provide: NetworkState, useValue: new FakeNetworkState() },
     { provide: NetworkInfoProvider, useValue: { isNetworkDisconnected: false } },
-    { provide: ModalController, useValue: { dismiss: vi.fn(async (data: ExplorerSelection) => (dismissed.push(data), true)) } },
   ]);
+  /** What the explorer handed back each time it closed. */
+  const dismissed = () => bed.modal.dismissals.map((d) => d.data as ExplorerSelection);
   const fixture = TestBed.createComponent(ExplorerModalPage);
   const page = fixture.componentInstance;
   page.group = groupOf(options.group);
@@ -86,7 +79,7 @@ function setup(options: Setup = {}) {
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const render = () => (fixture.detectChanges(), root);
-  return { fixture, page, overlays, dismissed, modules, users, render, events: TestBed.inject(Events) };
+  return { ...bed, fixture, page, dismissed, modules, users, render, events: TestBed.inject(Events) };
 }
 
 /** Lets the load's chain of replies run to its end. */
@@ -104,8 +97,8 @@ describe('ExplorerModalPage', () => {
       // The participants' limit is the first screen of session 2; the last viewed is beyond it.
       const { dismissed, overlays } = setup({ userTriggered: false, user: { lastScreenViewedCloudId: 23 }, group: { participantScreenLimit: 21 } });
       await settle();
-      expect(dismissed).toHaveLength(1);
-      const selection = dismissed[0];
+      expect(dismissed()).toHaveLength(1);
+      const selection = dismissed()[0];
       expect(selection.selectedScreen.cloudId).toBe(23);
       expect(selection.selectedSession.id).toBe(2);
       expect(ids(selection.sessionScreenList)).toEqual([21, 22, 23]);
@@ -118,15 +111,15 @@ describe('ExplorerModalPage', () => {
     it('for a user who never viewed a screen, hands back the first screen of the first session, in memory only', async () => {
       const { dismissed, page } = setup({ userTriggered: false, user: { lastScreenViewedCloudId: null } });
       await settle();
-      expect(dismissed[0].selectedScreen.cloudId).toBe(11);
-      expect(dismissed[0].selectedSession.id).toBe(1);
+      expect(dismissed()[0].selectedScreen.cloudId).toBe(11);
+      expect(dismissed()[0].selectedSession.id).toBe(1);
       expect(page.user.lastScreenViewedCloudId).toBe(11);
     });
 
     it('shows the choices when the last viewed screen cannot be found', async () => {
       const { dismissed, page } = setup({ userTriggered: false, user: { lastScreenViewedCloudId: 999 } });
       await settle();
-      expect(dismissed).toEqual([]);
+      expect(dismissed()).toEqual([]);
       expect(page.currentFilters.moduleId).toBe(1);
       expect(ids(page.currentScreens)).toEqual([11, 12, 13]);
     });
@@ -144,8 +137,8 @@ describe('ExplorerModalPage', () => {
       const thumbnails = render().querySelectorAll<HTMLButtonElement>('.thumbnail');
       expect([...thumbnails].map((t) => t.querySelector('ion-badge')?.textContent?.trim())).toEqual(['1', '2', '3']);
       thumbnails[1].click();
-      expect(dismissed[0].selectedScreen.cloudId).toBe(12);
-      expect(ids(dismissed[0].sessionScreenList)).toEqual([11, 12, 13]);
+      expect(dismissed()[0].selectedScreen.cloudId).toBe(12);
+      expect(ids(dismissed()[0].sessionScreenList)).toEqual([11, 12, 13]);
     });
 
     it('refuses a module after an incomplete one with the exact notice, locks the sessions and refuses taps', async () => {
@@ -162,7 +155,7 @@ describe('ExplorerModalPage', () => {
       expect(root.querySelectorAll('.thumbnail.dimmed')).toHaveLength(3);
       root.querySelector<HTMLButtonElement>('.thumbnail')!.click();
       expect(overlays.notices.at(-1)?.message).toBe(expected);
-      expect(dismissed).toEqual([]);
+      expect(dismissed()).toEqual([]);
     });
 
     it('refuses a session after an incomplete one with its notice; a tap then does nothing', async () => {
@@ -176,7 +169,7 @@ describe('ExplorerModalPage', () => {
       ]);
       expect(page.sessionProgress.canReader).toBe(false);
       page.loadScreen(SCREENS[0]);
-      expect(dismissed).toEqual([]);
+      expect(dismissed()).toEqual([]);
       expect(overlays.notices).toHaveLength(1);
       // The remembered session itself may be read.
       await page.changeSession(session(3));
@@ -191,8 +184,8 @@ describe('ExplorerModalPage', () => {
       expect(page.activeSession?.id).toBe(2);
       expect(ids(page.currentScreens)).toEqual([21, 22, 23]);
       page.loadScreen(page.currentScreens![0]);
-      expect(dismissed[0].selectedSession.id).toBe(2);
-      expect(dismissed[0].selectedScreen.sessionCloudId).toBe(2);
+      expect(dismissed()[0].selectedSession.id).toBe(2);
+      expect(dismissed()[0].selectedScreen.sessionCloudId).toBe(2);
     });
 
     it('lists the favourites of the shown session in the favourites view, or says there are none', async () => {
@@ -327,6 +320,15 @@ describe('ExplorerModalPage', () => {
       });
       expect(overlays.loadingsOpen).toBe(0);
     });
+  });
+
+  it('is named by its title and closes from its header without a choice', async () => {
+    const { render, dismissed } = setup();
+    await settle();
+    const header = render().querySelector('app-modal-header')!;
+    expect(header.querySelector('ion-title')?.textContent?.trim()).toBe('Contenidos del curso');
+    header.querySelector<HTMLElement>('ion-button.close')!.click();
+    expect(dismissed()).toEqual([undefined]);
   });
 
   it('refreshes the stored limits on user:updated while open, and no longer once closed', async () => {

@@ -1,7 +1,6 @@
 import { Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -20,6 +19,7 @@ import { ModuleProvider } from '../../providers/module';
 import { NetworkInfoProvider } from '../../providers/network-info';
 import { UserProvider } from '../../providers/user';
 import { escapeHtml } from '../shared/markup';
+import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 import { Overlays } from '../shared/overlays';
 import { SCREEN_PLACEHOLDER } from '../shared/packaged-pictures';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
@@ -60,7 +60,7 @@ export type ExplorerView = 'todas' | 'favoritas';
   templateUrl: './explorer-modal.page.html',
   styleUrl: './explorer-modal.page.scss',
   imports: [
-    IonHeader,
+    ModalHeaderComponent,
     IonToolbar,
     IonContent,
     IonSegment,
@@ -472,6 +472,11 @@ export class ExplorerModalPage implements OnInit {
         { text: this.text('explorerModal.alerts.changeLimitGroup.buttons.yes'), handler: () => void this.setParticipantScreenLimit(screen) },
       ],
     });
+  }
+
+  /** Closed without a choice: the reader keeps what it shows. */
+  close(): void {
+    void this.modalCtrl.dismiss();
   }
 
   loadScreen(screen: Screen, _event?: Event): void {

@@ -1,37 +1,29 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Screen, Session, User } from '../../objects';
-import { FakeNetworkState, NetworkState } from '../../platform/network';
 import { Auth } from '../../providers/auth';
 import { ModuleProvider } from '../../providers/module';
-import { RecordingOverlays } from '../../testing/recording-overlays';
-import { configureScreenTestBed } from '../../testing/screen-test-bed';
-import { Overlays } from '../shared/overlays';
+import { setUpScreen } from '../../testing/screen-test-bed';
 import { FavoritesPage, FavoriteSelection } from './favorites.page';
 
 function setup(favorites: unknown[], screensSingle: (id: number) => Promise<Screen>) {
-  const overlays = new RecordingOverlays();
-  const dismissed: FavoriteSelection[] = [];
   const modules = {
     screensSingle: vi.fn(screensSingle),
     sessionsSingle: vi.fn(async (id: number) => new Session({ id, name: `Sesión ${id}` })),
   };
   const user = new User({ cloudId: 11 });
   (user as unknown as { favoriteScreenCloudIdList: unknown }).favoriteScreenCloudIdList = favorites;
-  configureScreenTestBed([
-    { provide: Overlays, useValue: overlays },
+  const bed = setUpScreen([
     { provide: Auth, useValue: { get user() { return new Promise((resolve) => setTimeout(() => resolve(user))); } } },
     { provide: ModuleProvider, useValue: modules },
-    { provide: NetworkState, useValue: new FakeNetworkState() },
-    { provide: ModalController, useValue: { dismiss: vi.fn(async (data: FavoriteSelection) => (dismissed.push(data), true)) } },
   ]);
   const fixture = TestBed.createComponent(FavoritesPage);
   // Shown as a modal, so a pick is handed back on dismissal.
   document.createElement('ion-modal').appendChild(fixture.nativeElement);
   fixture.detectChanges();
   const root = () => (fixture.detectChanges(), fixture.nativeElement as HTMLElement);
-  return { fixture, page: fixture.componentInstance, modules, dismissed, root };
+  const dismissed = () => bed.modal.dismissals.map((d) => d.data as FavoriteSelection);
+  return { ...bed, fixture, page: fixture.componentInstance, modules, dismissed, root };
 }
 
 const screen = (cloudId: number, sessionCloudId: number) => new Screen({ cloudId, title: `Pantalla ${cloudId}`, sessionCloudId, image: `/media/${cloudId}.svg` });
@@ -71,10 +63,11 @@ describe('FavoritesPage', () => {
     await settle();
     await page.loadScreen(page.screenList[2]);
     expect(modules.sessionsSingle).toHaveBeenCalledWith(4);
-    expect(dismissed).toHaveLength(1);
-    expect(dismissed[0].selectedScreen.cloudId).toBe(3);
-    expect(dismissed[0].selectedSession).toMatchObject({ id: 4, name: 'Sesión 4' });
-    expect(dismissed[0].sessionScreenList.map((s) => s.cloudId)).toEqual([1, 3]);
-    expect(dismissed[0].sessionScreenList).not.toBe(page.screenList);
+    const [picked, ...more] = dismissed();
+    expect(more).toEqual([]);
+    expect(picked.selectedScreen.cloudId).toBe(3);
+    expect(picked.selectedSession).toMatchObject({ id: 4, name: 'Sesión 4' });
+    expect(picked.sessionScreenList.map((s) => s.cloudId)).toEqual([1, 3]);
+    expect(picked.sessionScreenList).not.toBe(page.screenList);
   });
 });

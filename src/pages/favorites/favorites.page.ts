@@ -21,6 +21,7 @@ import { Auth } from '../../providers/auth';
 import { ModuleProvider } from '../../providers/module';
 import { ExplorerSelection } from '../explorer-modal/explorer-types';
 import { isWholeNumber } from '../shared/course-rules';
+import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 import { Overlays } from '../shared/overlays';
 import { SCREEN_PLACEHOLDER } from '../shared/packaged-pictures';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
@@ -34,6 +35,7 @@ export type FavoriteSelection = Pick<ExplorerSelection, 'selectedScreen' | 'sele
   templateUrl: './favorites.page.html',
   styleUrl: './favorites.page.scss',
   imports: [
+    ModalHeaderComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -99,6 +101,16 @@ export class FavoritesPage implements OnInit {
     } finally {
       this.pending = 0;
     }
+  }
+
+  /** Shown as a modal (a pick is handed back), not pushed onto a tab's stack. */
+  get inModal(): boolean {
+    return this.host.closest('ion-modal') !== null;
+  }
+
+  /** Closed without a pick. */
+  dismiss(): void {
+    void this.modalCtrl.dismiss();
   }
 
   get loading(): boolean {

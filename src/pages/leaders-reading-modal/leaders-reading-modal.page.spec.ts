@@ -1,27 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Screen } from '../../objects';
 import { ModuleProvider } from '../../providers/module';
-import { RecordingOverlays } from '../../testing/recording-overlays';
-import { configureScreenTestBed } from '../../testing/screen-test-bed';
-import { Overlays } from '../shared/overlays';
+import { setUpScreen } from '../../testing/screen-test-bed';
 import { LeadersReadingModalPage } from './leaders-reading-modal.page';
 
 function setup(activeScreen: Screen, read: (id: number) => Promise<Screen>) {
-  const overlays = new RecordingOverlays();
   const modules = { screensSingle: vi.fn(read) };
-  const modal = { dismiss: vi.fn(async () => true) };
-  configureScreenTestBed([
-    { provide: Overlays, useValue: overlays },
-    { provide: ModuleProvider, useValue: modules },
-    { provide: ModalController, useValue: modal },
-  ]);
+  const bed = setUpScreen([{ provide: ModuleProvider, useValue: modules }]);
   const fixture = TestBed.createComponent(LeadersReadingModalPage);
   fixture.componentInstance.activeScreen = activeScreen;
   fixture.detectChanges();
   const card = () => (fixture.detectChanges(), (fixture.nativeElement as HTMLElement).querySelector('.reading') as HTMLElement);
-  return { fixture, overlays, modules, modal, card };
+  return { ...bed, fixture, modules, card };
 }
 
 const later = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value)));
@@ -74,6 +65,6 @@ describe('LeadersReadingModalPage', () => {
   it('closes without handing anything back', async () => {
     const { fixture, modal } = setup(new Screen({ cloudId: 5 }), (id) => later(new Screen({ cloudId: id })));
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button.close')!.click();
-    expect(modal.dismiss).toHaveBeenCalledWith();
+    expect(modal.dismissals).toEqual([{ data: undefined }]);
   });
 });

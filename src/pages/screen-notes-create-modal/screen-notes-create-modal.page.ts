@@ -1,23 +1,20 @@
 import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmark, closeCircle } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 
 import { ScreenNote, type Screen, type User } from '../../objects';
 import { ModuleProvider } from '../../providers/module';
 import { Overlays } from '../shared/overlays';
+import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 
-addIcons({ checkmark, closeCircle });
+addIcons({ checkmark });
 
 /** Most characters a note holds. */
 export const NOTE_MAX_LENGTH = 2000;
@@ -27,7 +24,7 @@ export const NOTE_MAX_LENGTH = 2000;
   selector: 'page-screen-notes-create-modal',
   templateUrl: './screen-notes-create-modal.page.html',
   styleUrl: './screen-notes-create-modal.page.scss',
-  imports: [FormsModule, TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonTextarea],
+  imports: [ModalHeaderComponent, FormsModule, TranslatePipe, IonButton, IonIcon, IonContent, IonTextarea],
 })
 export class ScreenNotesCreateModalPage implements OnInit {
   @Input() activeScreen: Screen | null = null;

@@ -1,5 +1,5 @@
 import { ScreenNote } from '../../objects';
-import { parseDescription, removeNote, replaceNote, sameNote, visibleNotes } from './notes-rules';
+import { noteKey, numberedLines, parseDescription, removeNote, replaceNote, sameNote, visibleNotes } from './notes-rules';
 
 const note = (id: number | null, cloudId: number | null, description = 'x') => new ScreenNote({ id, cloudId, description });
 
@@ -13,6 +13,30 @@ describe('parseDescription', () => {
     ['no text', null, []],
   ])('%s', (_label, text, lines) => {
     expect(parseDescription(text)).toEqual(lines);
+  });
+});
+
+describe('numberedLines', () => {
+  it('numbers repeated and empty lines apart', () => {
+    expect(numberedLines('sí\n\nsí')).toEqual([
+      { number: 1, text: 'sí' },
+      { number: 2, text: '' },
+      { number: 3, text: 'sí' },
+    ]);
+  });
+});
+
+describe('noteKey', () => {
+  it.each([
+    ['a local id', note(4, 9), 'local:4'],
+    ['only a back-end id', note(null, 4), 'cloud:4'],
+  ])('keys a note with %s, the two kinds never equal', (_label, n, key) => {
+    expect(noteKey(n)).toBe(key);
+  });
+
+  it('keys a note with neither id by the record itself', () => {
+    const bare = note(null, null);
+    expect(noteKey(bare)).toBe(bare);
   });
 });
 

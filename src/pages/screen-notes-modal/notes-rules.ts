@@ -8,7 +8,22 @@ export function parseDescription(text: string | null | undefined): string[] {
   return text.split(/\r?\n/);
 }
 
+/** The lines with their numbers, which are what tells one line from another (texts repeat). */
+export function numberedLines(text: string | null | undefined): { number: number; text: string }[] {
+  return parseDescription(text).map((line, i) => ({ number: i + 1, text: line }));
+}
+
 const given = (value: unknown): boolean => value !== null && value !== undefined;
+
+/**
+ * What keeps a listed note's view when the list changes: its local row id, else its back-end id
+ * (told apart, as the two run independently), else the record itself.
+ */
+export function noteKey(note: ScreenNote): string | ScreenNote {
+  if (given(note.id)) return `local:${note.id}`;
+  if (given(note.cloudId)) return `cloud:${note.cloudId}`;
+  return note;
+}
 
 /**
  * The same note: by the local row id (notes made offline have no back-end id yet), or by the

@@ -1,27 +1,24 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, closeCircle, pencil, trash } from 'ionicons/icons';
+import { add, pencil, trash } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation/navigation';
 import type { Screen, ScreenNote, User } from '../../objects';
 import { ModuleProvider } from '../../providers/module';
 import { Overlays } from '../shared/overlays';
-import { parseDescription, removeNote, replaceNote, sameNote, visibleNotes } from './notes-rules';
+import { noteKey, numberedLines, removeNote, replaceNote, sameNote, visibleNotes } from './notes-rules';
+import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 
-addIcons({ add, closeCircle, pencil, trash });
+addIcons({ add, pencil, trash });
 
 const DELETE_ROLE = 'destructive';
 
@@ -30,7 +27,7 @@ const DELETE_ROLE = 'destructive';
   selector: 'page-screen-notes-modal',
   templateUrl: './screen-notes-modal.page.html',
   styleUrl: './screen-notes-modal.page.scss',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonCardContent, IonFab, IonFabButton],
+  imports: [ModalHeaderComponent, TranslatePipe, IonButton, IonIcon, IonContent, IonCard, IonCardContent, IonFab, IonFabButton],
 })
 export class ScreenNotesModalPage implements OnInit {
   @Input() activeScreen: Screen | null = null;
@@ -45,7 +42,8 @@ export class ScreenNotesModalPage implements OnInit {
   userScreenNoteList: ScreenNote[] = [];
   loaded = false;
 
-  readonly parseDescription = parseDescription;
+  readonly numberedLines = numberedLines;
+  readonly noteKey = noteKey;
 
   ngOnInit(): void {
     void this.loadNotes();

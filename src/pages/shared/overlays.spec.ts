@@ -28,6 +28,27 @@ describe('Overlays.withLoading', () => {
   });
 });
 
+describe('Overlays.alert', () => {
+  /** An alert as Ionic renders one: a wrapper named by the header, if any, around the message. */
+  function renderedAlert(options: { header?: string; message: string }) {
+    const el = document.createElement('ion-alert');
+    el.innerHTML = `<div class="alert-wrapper" role="alertdialog">${options.header ? '<h2 id="alert-1-hdr"></h2>' : ''}<div class="alert-message" id="alert-1-msg"></div></div>`;
+    if (options.header) el.querySelector('.alert-wrapper')!.setAttribute('aria-labelledby', 'alert-1-hdr');
+    return Object.assign(el, { present: async () => undefined, onDidDismiss: async () => ({ role: 'cancel' }) });
+  }
+
+  it.each([
+    ['by its header when it has one', { header: 'Fuera de línea', message: 'Sin conexión' }, 'alert-1-hdr'],
+    ['by its message when that is all it says', { message: 'Recuerde hacer entrega del ejercicio.' }, 'alert-1-msg'],
+  ])('names the dialog %s', async (_what, options, labelledBy) => {
+    const el = renderedAlert(options);
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: { create: async () => el } }] });
+    await TestBed.inject(Overlays).alert({ ...options, buttons: ['Cerrar'] });
+    expect(el.querySelector('.alert-wrapper')!.getAttribute('aria-labelledby')).toBe(labelledBy);
+  });
+});
+
 describe('RecordingOverlays', () => {
   it('answers the next alert with the chosen button and runs its handler; unanswered alerts are dismissed', async () => {
     const overlays = new RecordingOverlays();

@@ -57,6 +57,15 @@ export interface OverlayOutcome {
 }
 
 /**
+ * Ionic names an alert by its header only; an alert that says everything in its message is
+ * named by that message, so assistive technology announces what the dialog is about.
+ */
+function nameByMessage(alert: HTMLElement): void {
+  const message = alert.querySelector('.alert-message');
+  if (message?.id) alert.querySelector('.alert-wrapper')?.setAttribute('aria-labelledby', message.id);
+}
+
+/**
  * The screens' one door to notices, alerts, action sheets and loading overlays, so a unit test
  * can record them (see RecordingOverlays) without rendering Ionic.
  */
@@ -81,6 +90,7 @@ export class Overlays {
 
   async alert(options: AlertOptions): Promise<OverlayOutcome> {
     const alert = await this.alerts.create(options);
+    if (!options.header && !options.subHeader) nameByMessage(alert);
     await alert.present();
     const { role, data } = await alert.onDidDismiss();
     return { role, data };

@@ -1,6 +1,5 @@
 import { Directive, ElementRef, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,21 +8,24 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
+import { ModalHeaderComponent } from './modal-header/modal-header.component';
+
 /** Template shared by the screens whose insides are built elsewhere: the name, a way back. */
 export const PLACEHOLDER_TEMPLATE = `
-<ion-header>
-  <ion-toolbar>
-    <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-    <ion-title>{{ screenName }}</ion-title>
-    @if (inOverlay) {
-      <ion-buttons slot="end"><ion-button class="close" (click)="close()">✕</ion-button></ion-buttons>
-    }
-  </ion-toolbar>
-</ion-header>
+@if (inOverlay) {
+  <app-modal-header [title]="screenName" (closed)="close()"></app-modal-header>
+} @else {
+  <ion-header>
+    <ion-toolbar>
+      <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+      <ion-title>{{ screenName }}</ion-title>
+    </ion-toolbar>
+  </ion-header>
+}
 <ion-content class="ion-padding"><p class="screen-name">{{ screenName }}</p></ion-content>
 `;
 
-export const PLACEHOLDER_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent];
+export const PLACEHOLDER_IMPORTS = [ModalHeaderComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent];
 
 @Directive()
 export abstract class PlaceholderScreen {

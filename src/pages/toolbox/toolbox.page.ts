@@ -2,23 +2,20 @@ import { DatePipe, UpperCasePipe } from '@angular/common';
 import { Component, DestroyRef, ElementRef, Input, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { first } from 'rxjs';
-import { closeCircle, document, ellipsisVertical, film, grid, images, list, musicalNotes } from 'ionicons/icons';
+import { document, ellipsisVertical, film, grid, images, list, musicalNotes } from 'ionicons/icons';
 
 import { TabVisibility } from '../../app/navigation/tab-visibility';
 import type { Group, Module, Screen, ScreenToolbox, User } from '../../objects';
@@ -30,6 +27,7 @@ import { Auth } from '../../providers/auth';
 import { ModuleProvider } from '../../providers/module';
 import { NetworkInfoProvider } from '../../providers/network-info';
 import { UserProvider } from '../../providers/user';
+import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 import { Overlays } from '../shared/overlays';
 import {
   FILE_CATEGORIES,
@@ -42,7 +40,7 @@ import {
   toolboxDownloadRequest,
 } from './toolbox-rules';
 
-addIcons({ closeCircle, document, ellipsisVertical, film, grid, images, list, musicalNotes });
+addIcons({ document, ellipsisVertical, film, grid, images, list, musicalNotes });
 
 /** The category boxes of the filter panel, in their order. */
 export const CATEGORY_BOXES: ReadonlyArray<{ category: FileCategory; label: string; icon: string }> = [
@@ -63,15 +61,13 @@ type CheckboxEvent = { detail: { checked: boolean } };
   templateUrl: './toolbox.page.html',
   styleUrl: './toolbox.page.scss',
   imports: [
+    ModalHeaderComponent,
     DatePipe,
     UpperCasePipe,
     TranslatePipe,
     MimetypeShortPipe,
     FileSizePipe,
-    IonHeader,
     IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonSearchbar,

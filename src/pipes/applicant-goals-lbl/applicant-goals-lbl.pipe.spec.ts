@@ -1,4 +1,4 @@
-import { translateWithDictionaries } from '../pipe-testing';
+import { translateWithDictionaries } from '../../testing/pipe-testing';
 import { ApplicantGoalsLblPipe } from './applicant-goals-lbl.pipe';
 
 describe('ApplicantGoalsLblPipe', () => {

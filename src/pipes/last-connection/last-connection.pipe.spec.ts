@@ -1,4 +1,4 @@
-import { Lang, translateWithDictionaries } from '../pipe-testing';
+import { Lang, translateWithDictionaries } from '../../testing/pipe-testing';
 import { LastConnectionPipe } from './last-connection.pipe';
 
 const NOW = new Date('2024-03-15T12:00:00.000Z');

@@ -1,4 +1,4 @@
-import { translateWithDictionaries } from '../pipe-testing';
+import { translateWithDictionaries } from '../../testing/pipe-testing';
 import { NoDataPipe } from './no-data.pipe';
 
 describe('NoDataPipe', () => {

@@ -1,4 +1,4 @@
-import { translateWithDictionaries } from '../pipe-testing';
+import { translateWithDictionaries } from '../../testing/pipe-testing';
 import { SiNoPipe } from './sino.pipe';
 
 describe('SiNoPipe', () => {

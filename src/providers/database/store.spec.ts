@@ -1,6 +1,6 @@
 import { MemoryKeyValueStorage } from '../../platform/key-value-storage';
 import { MemorySqliteAccess, MemorySqliteDisk } from '../../platform/sqlite';
-import { StoreDevice, storeCases } from './store-cases';
+import { StoreDevice, storeCases } from '../../testing/store-cases';
 
 /** A device of the in-memory file layer: its disk and key-value storage survive restarts. */
 function memoryDevice(): StoreDevice {

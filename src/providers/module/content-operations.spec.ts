@@ -3,7 +3,7 @@ import { TestRequest } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { Medal, Module, Screen, Session } from '../../objects';
-import { ModuleBed, moduleTestBed } from './module-test-bed';
+import { ModuleBed, moduleTestBed } from '../../testing/module-test-bed';
 
 let bed: ModuleBed;
 

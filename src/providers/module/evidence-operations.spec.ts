@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { ActivityEvidence, Applicant } from '../../objects';
 import { FileTransferError } from '../../platform/file-transfer';
-import { BAD_REPLIES, BASE, ModuleBed, moduleTestBed } from './module-test-bed';
+import { BAD_REPLIES, BASE, ModuleBed, moduleTestBed } from '../../testing/module-test-bed';
 
 let bed: ModuleBed;
 let photo: string;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ActivityEvidence, Applicant, ScreenNote, ScreenViewed } from '../../objects';
-import { ModuleBed, moduleTestBed } from './module-test-bed';
+import { ModuleBed, moduleTestBed } from '../../testing/module-test-bed';
 
 // Offline, the row on the device is the user's only copy: when the device cannot store it the
 // caller must hear so, not receive the record as if it had been kept.

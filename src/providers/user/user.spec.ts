@@ -5,7 +5,7 @@ import { EMPTY, firstValueFrom } from 'rxjs';
 import { Group, Milestone, User, UserNotification } from '../../objects';
 import { FileTransferError } from '../../platform/file-transfer';
 import { LOGGED_USER_KEY, MY_COUNTRY_KEY } from './user';
-import { BASE, UserBed, cloudUser, userTestBed } from './user-test-bed';
+import { BASE, UserBed, cloudUser, userTestBed } from '../../testing/user-test-bed';
 
 let bed: UserBed;
 

@@ -25,6 +25,24 @@ describe('MarkupAlertComponent', () => {
     return { fixture, host, message: () => host.querySelector('.markup-alert-message') as HTMLElement };
   }
 
+  it.each([
+    ['its header', { header: 'Cambiar límite' }, 'Cambiar límite'],
+    ['what its message says, as that changes', {}, 'Mensaje #2: Respira'],
+  ])('names its dialog by %s', (_what, inputs, name) => {
+    const modal = document.createElement('ion-modal');
+    modal.attachShadow({ mode: 'open' }).innerHTML = '<div role="dialog"><slot></slot></div>';
+    document.body.appendChild(modal);
+    const text = signal('<center>Mensaje #1: <b>Piensa</b></center>');
+    const fixture = TestBed.createComponent(MarkupAlertComponent);
+    modal.appendChild(fixture.nativeElement);
+    Object.assign(fixture.componentInstance, { ...inputs, markup: text, buttons: ['Siguiente'] });
+    fixture.detectChanges();
+    text.set('<center>Mensaje #2: <b>Respira</b></center>');
+    fixture.detectChanges();
+    expect(modal.shadowRoot!.querySelector('[role="dialog"]')!.getAttribute('aria-label')).toBe(name);
+    modal.remove();
+  });
+
   it("renders the dictionary's markup with its picture, and an escaped value and the header as the characters sent", () => {
     const value = '<img src=x onerror="window.__ran=1"><b>Grupo</b>';
     const { host, message } = render({

@@ -1,7 +1,8 @@
-import { Component, Input, Signal, computed, inject, isSignal, signal } from '@angular/core';
+import { Component, ElementRef, Input, Signal, computed, effect, inject, isSignal, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { SanitizedMarkupPipe } from '../markup';
+import { nameEnclosingDialog, spokenText } from '../modal-header/dialog-name';
 import type { OverlayButton, OverlayHandler } from '../overlays';
 
 interface AlertButton {
@@ -53,6 +54,12 @@ export class MarkupAlertComponent {
   readonly busy = signal(false);
   readonly headerId = `markup-alert-header-${++nextId}`;
   readonly messageId = `markup-alert-message-${nextId}`;
+
+  constructor() {
+    // The dialog is named by its header, else by what its message says (which may change).
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    effect(() => nameEnclosingDialog(host, this.header || spokenText(this.message())));
+  }
 
   get buttonList(): AlertButton[] {
     return this.buttons.map((b) => (typeof b === 'string' ? { text: b } : b));

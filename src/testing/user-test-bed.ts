@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 
-import { User } from '../../objects';
-import { InAppBrowser, MemoryInAppBrowser, MemorySystemBrowser, SystemBrowser } from '../../platform/browser';
-import { Dialer, MemoryDialer } from '../../platform/dialer';
-import { EmailComposer, MemoryEmailComposer } from '../../platform/email-composer';
-import { KeyValueStorage, MemoryKeyValueStorage } from '../../platform/key-value-storage';
-import { BASE, dataServiceTestBed } from '../../testing/data-service-test-bed';
-import { GroupEntity, UserEntity } from '../database';
-import { UserProvider } from './user';
+import { User } from '../objects';
+import { InAppBrowser, MemoryInAppBrowser, MemorySystemBrowser, SystemBrowser } from '../platform/browser';
+import { Dialer, MemoryDialer } from '../platform/dialer';
+import { EmailComposer, MemoryEmailComposer } from '../platform/email-composer';
+import { KeyValueStorage, MemoryKeyValueStorage } from '../platform/key-value-storage';
+import { BASE, dataServiceTestBed } from './data-service-test-bed';
+import { GroupEntity, UserEntity } from '../providers/database';
+import { UserProvider } from '../providers/user/user';
 
 export { BASE };
 

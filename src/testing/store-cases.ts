@@ -15,11 +15,11 @@ import {
   ScreenViewed,
   Session,
   User,
-} from '../../objects';
-import { KeyValueStorage } from '../../platform/key-value-storage';
-import { SqliteAccess, SqliteDatabase, sqliteImageKey } from '../../platform/sqlite';
-import { SqlJsLoadOptions, WholeImageSqliteAccess, loadSqlJs } from '../../testing/whole-image-sqlite';
-import { Database } from './database';
+} from '../objects';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { SqliteAccess, SqliteDatabase, sqliteImageKey } from '../platform/sqlite';
+import { SqlJsLoadOptions, WholeImageSqliteAccess, loadSqlJs } from './whole-image-sqlite';
+import { Database } from '../providers/database/database';
 import {
   ActivityEntity,
   ApplicantEntity,
@@ -34,10 +34,10 @@ import {
   TipEntity,
   ToolBoxEntity,
   UserEntity,
-} from './entities';
-import { Entity, RecordClass, StoredRecord } from './entity';
-import { ENTITY_CLASSES, EntityClass, provideEntities } from './provide-entities';
-import { TABLE_CREATION_SCRIPTS } from './table-scripts';
+} from '../providers/database/entities';
+import { Entity, RecordClass, StoredRecord } from '../providers/database/entity';
+import { ENTITY_CLASSES, EntityClass, provideEntities } from '../providers/database/provide-entities';
+import { TABLE_CREATION_SCRIPTS } from '../providers/database/table-scripts';
 
 /** One device: what survives the app's restarts. */
 export interface StoreDevice {
