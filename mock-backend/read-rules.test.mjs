@@ -130,7 +130,9 @@ describe('the read rules', () => {
 
   it("pages and counts only the caller's notifications, even for a leader asking for a member's", async () => {
     const own = await t.call('GET', '/api/notificacion_usuario?limit=50', { token: tok.carlos });
-    assert.equal(own.json.count, 2);
+    const carlos = loadDemoData().notificacion_usuario.filter((n) => n.usuario === 11).length;
+    assert.ok(carlos > 2);
+    assert.equal(own.json.count, carlos);
     assert.deepEqual(sorted(own.json.results.map((/** @type {any} */ n) => n.usuario)), [11]);
     const member = await t.call('GET', '/api/notificacion_usuario?usuario=11&limit=50', { token: tok.leader });
     assert.deepEqual([member.json.count, member.json.results], [0, []]);
