@@ -7,6 +7,9 @@ import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { fileForm, startClient } from './test-helpers.mjs';
 import { documentPolicy, startMockBackend } from './server.mjs';
+import { loadDemoData } from './store.mjs';
+
+const DEMO_PRODUCTS = loadDemoData().productos.length;
 
 /** @type {Awaited<ReturnType<typeof startClient>>} */
 let t;
@@ -143,14 +146,14 @@ describe('journal, seed and reset', () => {
     assert.deepEqual(seeded.json.map((p) => p.id), [9]);
     assert.equal(seeded.json[0].imagen, `${t.backend.url}/media/demo/x.svg`);
     await t.call('POST', '/__control/reset');
-    assert.equal((await t.call('GET', '/api/productos', { token })).json.length, 4);
+    assert.equal((await t.call('GET', '/api/productos', { token })).json.length, DEMO_PRODUCTS);
   });
 
   it('refuses a seed of the wrong shape and keeps the data', async () => {
     for (const bad of [[], { productos: 'x' }, { desconocido: [] }, { notas: [{ id: 'a' }] }]) {
       assert.equal((await t.call('POST', '/__control/seed', { json: bad })).status, 400, JSON.stringify(bad));
     }
-    assert.equal((await t.call('GET', '/api/productos', { token })).json.length, 4);
+    assert.equal((await t.call('GET', '/api/productos', { token })).json.length, DEMO_PRODUCTS);
   });
 
   it('revokes every token when none is named', async () => {
