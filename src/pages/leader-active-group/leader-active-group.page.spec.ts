@@ -14,7 +14,7 @@ function setup(activeGroupCloudId: number | null, updateProfile: (u: User) => Pr
   const userProvider = {
     groupAll: vi.fn(() => Promise.resolve(groups)),
     updateProfile: vi.fn(updateProfile),
-    announceUserUpdated: vi.fn(),
+    userChanged: vi.fn(),
   };
   const bed = setUpScreen([
     { provide: Auth, useValue: { get user() { return Promise.resolve(leader); } } },
@@ -49,7 +49,7 @@ describe('LeaderActiveGroupPage', () => {
     expect(ctx.leader.isModified).toBe(false);
     expect(badgeRows(ctx)).toEqual([false, true]);
     expect(ctx.overlays.notices).toEqual([{ message: es.leaderActiveGroup.toasts.activeGroup, options: { duration: 2000, closeButton: es.general.buttons.close } }]);
-    expect(ctx.userProvider.announceUserUpdated).toHaveBeenCalledWith(ctx.leader);
+    expect(ctx.userProvider.userChanged).toHaveBeenCalledWith(ctx.leader);
     expect(ctx.overlays.loadingsOpen).toBe(0);
   });
 
@@ -62,7 +62,7 @@ describe('LeaderActiveGroupPage', () => {
     expect(ctx.overlays.notices).toEqual([
       { message: es.leaderActiveGroup.toasts.errorToSaveGroup.message, options: { duration: 0, closeButton: es.general.buttons.close } },
     ]);
-    expect(ctx.userProvider.announceUserUpdated).not.toHaveBeenCalled();
+    expect(ctx.userProvider.userChanged).not.toHaveBeenCalled();
     expect(ctx.overlays.loadingsOpen).toBe(0);
   });
 

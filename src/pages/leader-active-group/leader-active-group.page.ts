@@ -105,7 +105,7 @@ export class LeaderActiveGroupPage implements OnInit {
       duration: 2000,
       closeButton: this.text('general.buttons.close'),
     });
-    this.userProvider.announceUserUpdated(leader);
+    this.userProvider.userChanged(leader);
   }
 
   private text(key: string): string {

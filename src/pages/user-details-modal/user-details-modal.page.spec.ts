@@ -15,6 +15,18 @@ function setup(member: User, medal: () => Promise<Medal> = () => Promise.resolve
   const userProvider = {
     createEmail: vi.fn(() => Promise.resolve()),
     call: vi.fn(() => Promise.resolve()),
+    callConfirmation: (u: User) => ({
+      header: 'Confirme llamada',
+      message: 'Está a punto de llamar a ' + u.firstname + '. Nota: Esta llamada tiene un costo según su proveedor de telefonía.',
+      cancel: 'Cancelar',
+      confirm: 'Llamar ahora',
+    }),
+    whatsAppChatConfirmation: (u: User) => ({
+      header: 'Iniciar chat WhatsApp',
+      message: '¿Quiere iniciar un chat de WhatsApp con ' + u.firstname + '?',
+      cancel: 'Cancelar',
+      confirm: 'Si, iniciar chat',
+    }),
     triggerWhatsAppMsg: vi.fn(() => Promise.resolve()),
     openFacebook: vi.fn(() => Promise.resolve()),
   };

@@ -11,7 +11,6 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import { Api } from '../api';
 import { FileUpload } from '../api/file-upload';
 import { GroupEntity, UserEntity } from '../database';
-import { Events } from '../events';
 import { DataFrame } from '../module/data-frame';
 import { Events } from '../events';
 import { NetworkInfoProvider } from '../network-info';
@@ -103,11 +102,6 @@ export class UserProvider {
   /** Asks for the right to open the e-mail composer ahead of its first use; the answer is not needed. */
   requestEmailPermission(): void {
     void this.emailComposer.requestPermission().catch(() => undefined);
-  }
-
-  /** Tells the screens that listen that the signed-in user changed (after a saved choice). */
-  announceUserUpdated(user: User): void {
-    this.events.publish('user:updated', user);
   }
 
   updateColorProfile(user: User): Promise<User> {

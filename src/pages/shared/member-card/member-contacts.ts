@@ -4,11 +4,7 @@ import type { Group, User } from '../../../objects';
 import { UserProvider } from '../../../providers/user';
 import { Overlays } from '../overlays';
 
-// The contact confirmations are fixed Spanish texts in both languages. Names go in as plain text:
-// overlays show text as text.
-const CALL_NOTE = '. Nota: Esta llamada tiene un costo según su proveedor de telefonía.';
-
-/** The member card's four contact actions; the confirmations are the screen's, the actions the provider's. */
+/** The member card's four contact actions; the screen asks the confirmations, the provider acts. */
 @Injectable({ providedIn: 'root' })
 export class MemberContacts {
   private readonly userProvider = inject(UserProvider);
@@ -19,26 +15,25 @@ export class MemberContacts {
   }
 
   async showCallConfirm(member: User): Promise<void> {
+    const asked = this.userProvider.callConfirmation(member);
     await this.overlays.alert({
-      header: 'Confirme llamada',
-      message: 'Está a punto de llamar a ' + (member?.firstname ?? '') + CALL_NOTE,
+      header: asked.header,
+      message: asked.message,
       buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Llamar ahora', handler: () => void this.userProvider.call(member) },
+        { text: asked.cancel, role: 'cancel' },
+        { text: asked.confirm, handler: () => void this.userProvider.call(member) },
       ],
     });
   }
 
   async confirmCreateWhatsAppChat(receiver: User, sender: User | null | undefined, group: Group | null | undefined): Promise<void> {
+    const asked = this.userProvider.whatsAppChatConfirmation(receiver);
     await this.overlays.alert({
-      header: 'Iniciar chat WhatsApp',
-      message: '¿Quiere iniciar un chat de WhatsApp con ' + (receiver?.firstname ?? '') + '?',
+      header: asked.header,
+      message: asked.message,
       buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        {
-          text: 'Si, iniciar chat',
-          handler: () => void this.userProvider.triggerWhatsAppMsg(sender as User, receiver, group as Group),
-        },
+        { text: asked.cancel, role: 'cancel' },
+        { text: asked.confirm, handler: () => void this.userProvider.triggerWhatsAppMsg(sender as User, receiver, group as Group) },
       ],
     });
   }
