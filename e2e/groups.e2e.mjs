@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { PASSWORD, openImage, readDatabaseImage, screenshot, waitFor } from './support/app.mjs';
 import { waitForNotice, waitForSettled, waitForTexts } from './support/session.mjs';
 import { PHONE, startHarness } from './support/screen-harness.mjs';
+import { resetWithPlantedMarkup } from './support/planted-markup.mjs';
 import { expectAccessible } from './support/axe.mjs';
 
 const USERS = {
@@ -19,6 +20,7 @@ const USERS = {
 let app;
 before(async () => {
   app = await startHarness();
+  resetWithPlantedMarkup(app.backend.controls);
 });
 after(async () => {
   await app?.close();
@@ -107,7 +109,7 @@ describe('the group tab', () => {
   }
 
   test('a leader pasting an invalid chat link gets "Esta url no es válida" and nothing is sent', async () => {
-    app.backend.controls.reset();
+    resetWithPlantedMarkup(app.backend.controls);
     const { page, context } = await signedIn(USERS.leaderTwo, 'es');
     await openGroupTab(page);
     app.backend.controls.clearJournal();
@@ -135,7 +137,7 @@ describe('the group tab', () => {
   });
 
   test('the member refresh stays quiet while the tab is left and catches up when it is shown again', async () => {
-    app.backend.controls.reset();
+    resetWithPlantedMarkup(app.backend.controls);
     const { page, context } = await signedIn(USERS.sofia, 'en', { clock: true });
     await openGroupTab(page);
     const names = 'page-my-group app-member-card .member-name';
@@ -160,7 +162,7 @@ describe('the group tab', () => {
 describe('the leader board and the member card', () => {
   for (const lang of ['es', 'en']) {
     test(`the podium holds the first three and the rows go on from #4 (${lang})`, async () => {
-      app.backend.controls.reset();
+      resetWithPlantedMarkup(app.backend.controls);
       const { page, context } = await signedIn(USERS.sofia, lang);
       await push(page, 'LeaderBoardPage');
       const board = page.locator('page-leader-board');
@@ -194,7 +196,7 @@ describe('the leader board and the member card', () => {
 
 describe('the active group', () => {
   test('a leader makes another group active and the badge moves', async () => {
-    app.backend.controls.reset();
+    resetWithPlantedMarkup(app.backend.controls);
     const { page, context } = await signedIn(USERS.leader, 'es');
     await push(page, 'LeaderActiveGroupPage');
     const rows = page.locator('page-leader-active-group ion-item-sliding.group-row');
@@ -236,7 +238,7 @@ describe('the candidates', () => {
 
   for (const [timezoneId, lang] of [['America/Tegucigalpa', 'es'], ['Pacific/Auckland', 'en']]) {
     test(`the enrolled candidate born on 7 May 2005 shows "07-May-2005" in ${timezoneId}; markup stays text (${lang})`, async () => {
-      app.backend.controls.reset();
+      resetWithPlantedMarkup(app.backend.controls);
       const { page, context } = await signedIn(USERS.leader, lang, { timezoneId });
       await push(page, 'ApplicantsPage');
       const list = page.locator('page-applicants');
@@ -258,7 +260,7 @@ describe('the candidates', () => {
   }
 
   test('a candidate saved offline is kept with no back-end id and reaches the back end with the typed birth date', async () => {
-    app.backend.controls.reset();
+    resetWithPlantedMarkup(app.backend.controls);
     const { page, context } = await signedIn(USERS.leader, 'es', { clock: true, timezoneId: 'Pacific/Auckland' });
     await push(page, 'ApplicantsPage');
     const list = page.locator('page-applicants');
