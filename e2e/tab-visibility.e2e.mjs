@@ -11,7 +11,7 @@ const PARTICIPANT_ID = 11;
 /** Carlos's active group in the demo data. */
 const GROUP_ID = 1;
 const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' };
-const ALERT = ':is(ion-alert, ion-modal.markup-alert-modal)';
+const ALERT = 'ion-modal.markup-alert-modal';
 const REMINDER = 'Recuerde hacer entrega del ejercicio.';
 const REFRESH_MILLIS = 60000;
 

@@ -1,5 +1,7 @@
 // Routes of the REST contract under /api. Each handler gets a request context and
 // answers { status, body } or throws an HttpError; bodies are plain JSON values.
+// Who may read what is decided in read-rules.mjs only.
+import { groupViewFor, mayReadOwnerOf, ownCandidates, readableBy, readableGroups } from './read-rules.mjs';
 
 export class HttpError extends Error {
   /** @param {number} status @param {unknown} body */
@@ -123,7 +125,7 @@ function mustExist(ctx, name, id, key = name) {
 
 /** @param {Ctx} ctx @param {unknown} userId */
 function requireActFor(ctx, userId) {
-  if (!ctx.store.mayActFor(ctx.user, userId)) throw forbidden();
+  if (!mayReadOwnerOf(ctx.store, ctx.user, userId)) throw forbidden();
 }
 
 /**
@@ -132,7 +134,7 @@ function requireActFor(ctx, userId) {
  * @param {Ctx} ctx @param {any[]} list @param {string} ownerKey
  */
 function readable(ctx, list, ownerKey = 'usuario') {
-  return list.filter((item) => ctx.store.mayActFor(ctx.user, item[ownerKey]));
+  return readableBy(ctx.store, ctx.user, list, ownerKey);
 }
 
 /** One record by id that the signed-in user may read or act on (403 otherwise). @param {Ctx} ctx @param {string} name */
@@ -491,7 +493,7 @@ function patchGroup(ctx) {
     changes[key] = link === '' ? null : link;
   }
   Object.assign(group, changes);
-  return ok(ctx.store.groupView(group));
+  return ok(groupViewFor(ctx.store, ctx.user, group));
 }
 
 /** @param {Ctx} ctx */
@@ -565,11 +567,11 @@ const ROUTES = [
     const values = c.query.get('pregunta__pantalla');
     const screens = values ? new Set(values) : null;
     const questions = new Set(c.store.data.preguntas.filter((q) => !screens || screens.has(String(q.pantalla))).map((q) => q.id));
-    const list = filterBy(c.store.data.respuestas, c.query, { usuario_creador: 'usuario_creador', pregunta: 'pregunta' });
+    const list = readable(c, filterBy(c.store.data.respuestas, c.query, { usuario_creador: 'usuario_creador', pregunta: 'pregunta' }), 'usuario_creador');
     return ok(list.filter((a) => questions.has(a.pregunta)).map((a) => c.store.answerView(a)));
   }],
   ['POST', 'respuestas', postAnswers],
-  ['GET', 'valoracionactividades', (c) => ok(filterBy(c.store.data.valoracionactividades, c.query, { usuario: 'usuario', actividad: 'actividad' }).map((x) => ({ ...x })))],
+  ['GET', 'valoracionactividades', (c) => ok(readable(c, filterBy(c.store.data.valoracionactividades, c.query, { usuario: 'usuario', actividad: 'actividad' })).map((x) => ({ ...x })))],
   ['POST', 'valoracionactividades', postRating],
 
   ['GET', 'productos', (c) => ok(c.store.data.productos.map((x) => ({ ...x })))],
@@ -601,7 +603,7 @@ const ROUTES = [
 
   ['GET', 'candidatos', (c) => {
     requireLeader(c);
-    return ok(filterBy(c.store.data.candidatos, c.query, { guia: 'guia' }).map((x) => ({ ...x })));
+    return ok(ownCandidates(c.user, filterBy(c.store.data.candidatos, c.query, { guia: 'guia' })).map((x) => ({ ...x })));
   }],
   ['POST', 'candidatos', postApplicant],
   ['GET', 'candidatos/:id', (c) => ok({ ...ownApplicant(c) })],
@@ -619,7 +621,7 @@ const ROUTES = [
   }],
 
   ['GET', 'usuarios/me', (c) => ok(c.store.userView(c.user))],
-  ['GET', 'usuarios/me/groups', (c) => ok(c.store.groupsOf(c.user.id).map((g) => c.store.groupView(g)))],
+  ['GET', 'usuarios/me/groups', (c) => ok(readableGroups(c.store, c.user).map((g) => groupViewFor(c.store, c.user, g)))],
   ['GET', 'usuarios/:id', (c) => ok(c.store.userView(allowedById(c, 'usuarios', 'id')))],
   ['PATCH', 'usuarios/:id', patchUser],
   ['GET', 'participantes/:id', (c) => {
@@ -649,11 +651,11 @@ const ROUTES = [
     return ok({ ...n });
   }],
 
-  ['GET', 'grupos', (c) => ok(c.store.groupsOf(c.user.id).map((g) => c.store.groupView(g)))],
+  ['GET', 'grupos', (c) => ok(readableGroups(c.store, c.user).map((g) => groupViewFor(c.store, c.user, g)))],
   ['GET', 'grupos/:id', (c) => {
     const group = byId(c, 'grupos');
-    if (!c.store.groupsOf(c.user.id).includes(group)) throw forbidden();
-    return ok(c.store.groupView(group));
+    if (!readableGroups(c.store, c.user).includes(group)) throw forbidden();
+    return ok(groupViewFor(c.store, c.user, group));
   }],
   ['PATCH', 'grupos/:id', patchGroup],
 

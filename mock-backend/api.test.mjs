@@ -180,7 +180,8 @@ describe('purchases', () => {
     const me = await t.call('GET', '/api/usuarios/me', { token: tok.carlos });
     assert.equal(me.json.participante.creditos_ganados, 10);
     const mine = await t.call('GET', '/api/compras/me', { token: tok.carlos });
-    assert.deepEqual(mine.json.map((c) => c.id), [res.json.id]);
+    assert.equal(mine.json.at(-1).id, res.json.id);
+    assert.ok(mine.json.every((c) => c.usuario === 11), 'only the token user\'s purchases');
   });
 
   const refused = [

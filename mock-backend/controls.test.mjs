@@ -6,7 +6,10 @@ import { join } from 'node:path';
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { fileForm, startClient } from './test-helpers.mjs';
-import { startMockBackend } from './server.mjs';
+import { documentPolicy, startMockBackend } from './server.mjs';
+import { loadDemoData } from './store.mjs';
+
+const DEMO_PRODUCTS = loadDemoData().productos.length;
 
 /** @type {Awaited<ReturnType<typeof startClient>>} */
 let t;
@@ -143,14 +146,14 @@ describe('journal, seed and reset', () => {
     assert.deepEqual(seeded.json.map((p) => p.id), [9]);
     assert.equal(seeded.json[0].imagen, `${t.backend.url}/media/demo/x.svg`);
     await t.call('POST', '/__control/reset');
-    assert.equal((await t.call('GET', '/api/productos', { token })).json.length, 4);
+    assert.equal((await t.call('GET', '/api/productos', { token })).json.length, DEMO_PRODUCTS);
   });
 
   it('refuses a seed of the wrong shape and keeps the data', async () => {
     for (const bad of [[], { productos: 'x' }, { desconocido: [] }, { notas: [{ id: 'a' }] }]) {
       assert.equal((await t.call('POST', '/__control/seed', { json: bad })).status, 400, JSON.stringify(bad));
     }
-    assert.equal((await t.call('GET', '/api/productos', { token })).json.length, 4);
+    assert.equal((await t.call('GET', '/api/productos', { token })).json.length, DEMO_PRODUCTS);
   });
 
   it('revokes every token when none is named', async () => {
@@ -264,5 +267,50 @@ describe('static files', () => {
 describe('start-up', () => {
   it('refuses to listen anywhere but loopback', async () => {
     await assert.rejects(startMockBackend({ host: '0.0.0.0' }), /loopback/);
+  });
+});
+
+describe('the controls answer only their own tests', () => {
+  const own = () => t.backend.url;
+  /** @type {Array<[string, string, string, () => Record<string, string>, string | undefined, number]>} label, method, control, headers, body, status */
+  const cases = [
+    ['a plain-text post from another site', 'POST', 'reset', () => ({ origin: 'http://evil.example', 'content-type': 'text/plain' }), '{}', 403],
+    ['a JSON post from another site', 'POST', 'seed', () => ({ origin: 'http://evil.example', 'content-type': 'application/json' }), '{}', 403],
+    ['a read from another site', 'GET', 'state', () => ({ origin: 'http://evil.example' }), undefined, 403],
+    ['a name that resolves to this machine on the same port', 'POST', 'reset', () => ({ origin: own().replace('127.0.0.1', 'rebound.example') }), undefined, 403],
+    ['a page of this origin on another port', 'POST', 'reset', () => ({ origin: 'http://127.0.0.1:1' }), undefined, 403],
+    ['a plain-text body from this origin', 'POST', 'revoke', () => ({ origin: own(), 'content-type': 'text/plain' }), '{}', 415],
+    ['a form body without an origin', 'POST', 'revoke', () => ({ 'content-type': 'application/x-www-form-urlencoded' }), 'token=x', 415],
+    ['a JSON body from this origin', 'POST', 'revoke', () => ({ origin: own(), 'content-type': 'application/json' }), '{"token":"x"}', 200],
+    ['a JSON body without an origin', 'POST', 'revoke', () => ({ 'content-type': 'application/json; charset=utf-8' }), '{"token":"x"}', 200],
+    ['a post without a body from this origin', 'POST', 'reset', () => ({ origin: own() }), undefined, 200],
+  ];
+  for (const [label, method, control, headers, body, status] of cases) {
+    it(`${label}: ${status}`, async () => {
+      const res = await fetch(`${own()}/__control/${control}`, { method, headers: headers(), body });
+      assert.equal(res.status, status, await res.text());
+    });
+  }
+
+  it('hands out the data set without passwords, and a seed of it still signs in', async () => {
+    const state = (await t.call('GET', '/__control/state')).json;
+    assert.ok(state.usuarios.length > 0);
+    assert.ok(state.usuarios.every((u) => !('password' in u)));
+    assert.ok(t.backend.controls.state().usuarios.every((u) => !('password' in u)));
+    assert.equal((await t.call('POST', '/__control/seed', { json: state })).status, 200);
+    assert.ok(await t.login('participante.demo'));
+  });
+});
+
+describe('the policy pages are served with', () => {
+  it('forbids framing on every page, and repeats the policy the page states', async () => {
+    for (const path of ['/', '/index.html', '/una/pantalla']) {
+      const res = await fetch(t.backend.url + path);
+      assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'none'", path);
+    }
+    assert.equal((await fetch(t.backend.url + '/main.js')).headers.get('content-security-policy'), null);
+    const page = join(root, 'with-policy.html');
+    await writeFile(page, `<head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; object-src 'none'" /></head>`);
+    assert.equal(await documentPolicy(page), "default-src 'self'; object-src 'none'; frame-ancestors 'none'");
   });
 });

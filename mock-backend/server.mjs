@@ -4,11 +4,13 @@
 import { createServer } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import busboy from 'busboy';
 import { Store, loadDemoData, normaliseData } from './store.mjs';
 import { HttpError, matchRoute } from './api.mjs';
+import { controlsView, withKnownPasswords } from './read-rules.mjs';
 import { contentTypeOf, demoMedia, resolveStatic, sendFile } from './static.mjs';
 
 const MAX_BODY_BYTES = 30 * 1024 * 1024;
@@ -17,9 +19,37 @@ const MAX_JOURNAL = 5000;
 /** Keys whose values are media addresses: answered as absolute URLs of this origin. */
 const MEDIA_KEYS = new Set(['imagen', 'imagen_thumbnail', 'archivo', 'medalla', 'certificado']);
 
+/**
+ * The policy a page is served with: the one its own meta tag states, and no framing by any site
+ * (which a meta tag cannot say).
+ * @param {string} file
+ */
+export async function documentPolicy(file) {
+  const html = await readFile(file, 'utf8').catch(() => '');
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1];
+  return meta ? `${meta}; frame-ancestors 'none'` : "frame-ancestors 'none'";
+}
+
 /** @param {string} host */
 export function isLoopbackHost(host) {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * Whether an Origin header names this server: http, a loopback host (a name that merely resolves
+ * to the loopback address is another site) and the port it listens on.
+ * @param {string} origin @param {import('node:net').AddressInfo | string | null} address
+ */
+export function isOwnOrigin(origin, address) {
+  if (!address || typeof address === 'string') return false;
+  let parsed;
+  try {
+    parsed = new URL(origin);
+  } catch {
+    return false;
+  }
+  const host = parsed.hostname.replace(/^\[(.*)\]$/, '$1');
+  return parsed.protocol === 'http:' && isLoopbackHost(host) && Number(parsed.port || 80) === address.port;
 }
 
 /**
@@ -192,7 +222,7 @@ export async function startMockBackend({ host = '127.0.0.1', port = 0, staticDir
     },
     /** @param {unknown} next a data set shaped like demo-data.json */
     seed(next) {
-      store = new Store(normaliseData(next));
+      store = new Store(normaliseData(withKnownPasswords(next, store.data)));
     },
     /** Revokes one token, or every token when none is given. @param {string} [token] */
     revoke(token) {
@@ -221,9 +251,9 @@ export async function startMockBackend({ host = '127.0.0.1', port = 0, staticDir
     clearJournal() {
       journal = [];
     },
-    /** The current data set (a copy). */
+    /** The current data set (a copy, without passwords). */
     state() {
-      return structuredClone(store.data);
+      return controlsView(store.data);
     },
   };
 
@@ -459,9 +489,19 @@ export async function startMockBackend({ host = '127.0.0.1', port = 0, staticDir
       res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) });
       res.end(text);
     };
+    // A page of another site open in the same browser must not drive the controls: a request
+    // that names an origin must come from this server's own, and a body must be declared JSON
+    // (a cross-site form or a plain-text post cannot do that without asking first).
+    const from = req.headers.origin;
+    if (from !== undefined && !isOwnOrigin(from, server.address())) {
+      req.resume();
+      return send(403, { error: 'the controls answer only their own origin' });
+    }
+    const declared = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
     let body;
     try {
       const raw = (await readBody(req)).toString('utf8');
+      if (raw.trim() !== '' && declared !== 'application/json') return send(415, { error: 'the body must be sent as application/json' });
       body = raw.trim() === '' ? undefined : JSON.parse(raw);
     } catch (error) {
       send(error instanceof HttpError ? error.status : 400, { error: 'the body must be JSON' });
@@ -534,6 +574,7 @@ export async function startMockBackend({ host = '127.0.0.1', port = 0, staticDir
     if (!staticDir) return notFound(404);
     const found = await resolveStatic(staticDir, path);
     if (found.status !== 200) return notFound(found.status);
+    if (found.file.endsWith('.html')) res.setHeader('Content-Security-Policy', await documentPolicy(found.file));
     await sendFile(req, res, found.file);
   }
 

@@ -36,10 +36,36 @@ export async function moduleTestBed() {
     applicant: TestBed.inject(ApplicantEntity),
     screenViewed: TestBed.inject(ScreenViewedEntity),
   };
-  return { ...base, service, tables, expectNoRequest: () => base.expectNoRequest(() => service.whenSettled()) };
+  /**
+   * Before its first post a create reads the owner's records of the parent; unless a test answers
+   * that read itself, expecting the post answers it with an empty list.
+   */
+  const expectRequest = async (method: string, endpoint: string): Promise<TestRequest> => {
+    if (method === 'POST' && OWNER_LISTINGS[endpoint]) {
+      const listing = (req: { method: string; url: string }) => req.method === 'GET' && OWNER_LISTINGS[endpoint].test(req.url.slice(BASE.length + 1));
+      const deadline = Date.now() + 5000;
+      while (Date.now() < deadline) {
+        for (const req of base.http.match(listing)) req.flush([]);
+        const posted = base.http.match((req) => req.method === method && req.url === `${BASE}/${endpoint}`);
+        if (posted.length === 1) return posted[0];
+        if (posted.length > 1) throw new Error(`Expected one ${method} ${endpoint}, found ${posted.length}`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      throw new Error(`Expected one ${method} ${endpoint}, found none`);
+    }
+    return base.expectRequest(method, endpoint);
+  };
+  return { ...base, service, tables, expectRequest, expectNoRequest: () => base.expectNoRequest(() => service.whenSettled()) };
 }
 
 export type ModuleBed = Awaited<ReturnType<typeof moduleTestBed>>;
+
+/** The owner's listing that a create reads before its first post, by the create's endpoint. */
+const OWNER_LISTINGS: Record<string, RegExp> = {
+  notas: /^notas\?usuario=\d+&pantalla=\d+$/,
+  medios_de_verificacion: /^medios_de_verificacion\?usuario=\d+&actividad=\d+$/,
+  candidatos: /^candidatos\?guia=\d+$/,
+};
 
 /** The bad replies an upload request can meet; each must leave its record pending. */
 export const BAD_REPLIES: ReadonlyArray<readonly [string, (req: TestRequest) => void]> = [

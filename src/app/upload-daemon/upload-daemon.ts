@@ -8,7 +8,7 @@ import { ApplicantEntity, EvidenceEntity } from '../../providers/database';
 import { Events } from '../../providers/events';
 import { ModuleProvider, ObjectUploadNotifier } from '../../providers/module';
 import { NetworkInfoProvider } from '../../providers/network-info';
-import { SyncCore } from '../../providers/sync';
+import { SyncCore, SyncRow } from '../../providers/sync';
 import { UserProvider, signedInUserCloudId } from '../../providers/user';
 import { defaultSettings } from '../settings/default-settings';
 
@@ -66,6 +66,8 @@ interface UploadTask<R extends PendingRow> {
   /** The sync core's name of the rows the task sends (its guard key). */
   table: string;
   select(): Promise<R[]>;
+  /** The task creates its rows: their sending marks are stored together before the first request. */
+  creates?: boolean;
   send(row: R, selected: readonly R[]): Promise<unknown>;
   successLine(sent: number): string;
   errorLine: string;
@@ -123,6 +125,7 @@ export class UploadDaemon implements OnDestroy {
   constructor() {
     this.define<ActivityEvidence>({
       name: 'subscribeUploadEvidence',
+      creates: true,
       table: 'evidence',
       select: () => this.module.evidenceAllLocal(null, null, true),
       send: (evidence) => {
@@ -148,6 +151,7 @@ export class UploadDaemon implements OnDestroy {
     });
     this.define<ScreenNote>({
       name: 'subscribeUploadNote',
+      creates: true,
       table: 'note',
       select: () => this.module.notesAllLocal(null, null, true),
       send: (note, selected) => {
@@ -177,6 +181,7 @@ export class UploadDaemon implements OnDestroy {
     });
     this.define<Applicant>({
       name: 'subscribeUploadApplicant',
+      creates: true,
       table: 'applicant',
       select: () => this.module.applicantsAllLocal(null, true),
       send: (applicant) => this.module.applicantsCreate(ownerOf(applicant.leaderCloudId), applicant),
@@ -346,22 +351,24 @@ export class UploadDaemon implements OnDestroy {
       console.error(task.errorLine, err);
       return;
     }
-    const calls: Promise<unknown>[] = [];
-    for (const row of selected) {
-      // A run that outlasts the period overlaps the next one, which reads the same rows again;
-      // a row whose upload is still under way (from any task or screen) is left to it.
-      if (this.sync.isBusy(task.table, row)) continue;
-      const release = this.sync.guard.hold(task.table, row);
-      calls.push(
-        (async () => {
-          try {
-            return await task.send(row, selected);
-          } finally {
-            release();
-          }
-        })(),
-      );
+    // A run that outlasts the period overlaps the next one, which reads the same rows again;
+    // a row whose upload is still under way (from any task or screen) is left to it.
+    const free = selected.filter((row) => !this.sync.isBusy(task.table, row));
+    const releases = new Map(free.map((row) => [row, this.sync.guard.hold(task.table, row)]));
+    let sending = free;
+    if (task.creates) {
+      // Rows that could not be prepared wait for the next run.
+      sending = await this.sync.prepareCreates(task.table, free as SyncRow[]).catch(() => []);
+      for (const row of free) if (!sending.includes(row)) releases.get(row)?.();
     }
+    // Every call starts at once; the sync core sends at most a few of their requests at a time.
+    const calls = sending.map(async (row) => {
+      try {
+        return await task.send(row, selected);
+      } finally {
+        releases.get(row)?.();
+      }
+    });
     // Promise.all reports the first failure at once while the other calls go on; every call's
     // rejection is handled by it, so none goes unhandled.
     const report = Promise.all(calls).then(

@@ -30,6 +30,7 @@ import {
   StoredLimits,
   checkBetweenSessionJump,
   checkIncompletedModules,
+  isLastSessionCompleted,
   compareSessionsFn,
   favoritesOf,
   filterSession,
@@ -332,6 +333,15 @@ export class ExplorerModalPage implements OnInit {
   checkBetweenSessionJump(): boolean {
     this.runSessionGate(this.currentFilters.session);
     return this.sessionProgress.canReader;
+  }
+
+  /** True when no earlier session of the chosen module is incomplete; else remembers the first incomplete one. */
+  isLastSessionCompleted(): boolean {
+    const chosen = this.currentFilters.session;
+    if (!chosen) return true;
+    const earlier = isLastSessionCompleted(this.currentSessions, chosen);
+    if (!earlier.completed) this.lastSessionNotCompleted = earlier.firstIncomplete;
+    return earlier.completed;
   }
 
   determinateCurrentSessionIsCompleted(): boolean {

@@ -5,6 +5,7 @@ import {
   StoredLimits,
   checkBetweenSessionJump,
   checkIncompletedModules,
+  isLastSessionCompleted,
   compareSessionsFn,
   count,
   mergeScreens,
@@ -271,6 +272,16 @@ describe('the session gate', () => {
     list[0].counterViewedScreensOfUser = null;
     expect(run(list[1], { list }).allowed).toBe(true);
     expect(run(list[0], { list }).currentCompleted).toBe(true);
+  });
+
+  it.each([
+    ['the first session', 0, null],
+    ['a session right after a complete one', 1, null],
+    ['a session after an incomplete one, naming the first incomplete', 2, 2],
+  ])('isLastSessionCompleted for %s', (_what, index, firstIncomplete) => {
+    const result = isLastSessionCompleted(sessions, sessions[index]);
+    expect(result.completed).toBe(firstIncomplete === null);
+    expect(result.firstIncomplete?.id ?? null).toBe(firstIncomplete);
   });
 
   describe('for a leader', () => {

@@ -245,8 +245,21 @@ export function checkBetweenSessionJump(input: SessionGateInput): SessionGateRes
   if (remembered) {
     return count(remembered.ordering) >= chosenOrdering ? result(true, remembered) : result(false, remembered, remembered);
   }
-  const earlier = input.currentSessions.find((entry) => count(entry.ordering) < chosenOrdering && isIncomplete(entry));
-  return earlier ? result(false, earlier, earlier) : result(true, null);
+  const earlier = isLastSessionCompleted(input.currentSessions, chosen);
+  return earlier.completed ? result(true, null) : result(false, earlier.firstIncomplete, earlier.firstIncomplete);
+}
+
+/**
+ * Whether every session of the module before `chosen` is complete; otherwise the first
+ * incomplete one, for the gate to remember.
+ */
+export function isLastSessionCompleted(
+  currentSessions: readonly Session[],
+  chosen: Session,
+): { completed: true; firstIncomplete: null } | { completed: false; firstIncomplete: Session } {
+  const chosenOrdering = count(chosen.ordering);
+  const earlier = currentSessions.find((entry) => count(entry.ordering) < chosenOrdering && isIncomplete(entry));
+  return earlier ? { completed: false, firstIncomplete: earlier } : { completed: true, firstIncomplete: null };
 }
 
 function leaderMayRead(session: Session | null, moduleList: readonly Module[], limits: StoredLimits): boolean {

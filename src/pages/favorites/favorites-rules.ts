@@ -1,6 +1,6 @@
 import type { Screen } from '../../objects';
 import type { Maybe } from '../../objects/record-fields';
-import { isWholeNumber } from '../explorer-modal/explorer-rules';
+import { isWholeNumber } from '../shared/course-rules';
 
 /** The favourite ids that can be read: whole numbers, each once, in list order. */
 export function favoriteIds(list: Maybe<readonly unknown[]>): number[] {

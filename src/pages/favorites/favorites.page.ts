@@ -20,7 +20,7 @@ import { Screen, Session } from '../../objects';
 import { Auth } from '../../providers/auth';
 import { ModuleProvider } from '../../providers/module';
 import { ExplorerSelection } from '../explorer-modal/explorer-types';
-import { isWholeNumber } from '../explorer-modal/explorer-rules';
+import { isWholeNumber } from '../shared/course-rules';
 import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 import { Overlays } from '../shared/overlays';
 import { SCREEN_PLACEHOLDER } from '../shared/packaged-pictures';

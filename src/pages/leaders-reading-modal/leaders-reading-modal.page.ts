@@ -7,17 +7,17 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { Screen } from '../../objects';
 import { ModuleProvider } from '../../providers/module';
-import { SanitizedMarkupPipe } from '../shared/markup';
-import { Overlays } from '../shared/overlays';
-import { isWholeNumber } from '../explorer-modal/explorer-rules';
+import { OutsideLinksDirective, SanitizedMarkupPipe } from '../shared/markup';
 import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
+import { Overlays } from '../shared/overlays';
+import { isWholeNumber } from '../shared/course-rules';
 
 /** The leaders' guide text of the reader's screen, as the back end keeps it (sanitised markup). */
 @Component({
   selector: 'page-leaders-reading-modal',
   templateUrl: './leaders-reading-modal.page.html',
   styleUrl: './leaders-reading-modal.page.scss',
-  imports: [ModalHeaderComponent, IonContent, IonCard, IonCardContent, TranslatePipe, SanitizedMarkupPipe],
+  imports: [ModalHeaderComponent, IonContent, IonCard, IonCardContent, TranslatePipe, SanitizedMarkupPipe, OutsideLinksDirective],
 })
 export class LeadersReadingModalPage implements OnInit {
   /** The reader's own record: the text read here stays on it after the page closes. */

@@ -66,8 +66,8 @@ describe('ScreenNotesCreateModalPage', () => {
 
   it.each([
     ['sent', (n: ScreenNote) => Promise.resolve(Object.assign(n, { isModificated: false })), es.screenNotesCreateModal.toasts.changesSave],
-    ['kept on the device for later', (n: ScreenNote) => Promise.resolve(Object.assign(n, { isModificated: true })), es.screenNotesCreateModal.toasts.changesKept],
-  ])('saves a change that is %s and hands back the copy', async (_label, update, message) => {
+    ['kept on the device for later', (n: ScreenNote) => Promise.resolve(Object.assign(n, { isModificated: true })), es.screenNotesCreateModal.toasts.changesSave],
+  ])('saves a change that is %s with the same notice as a new note gets, and hands back the copy', async (_label, update, message) => {
     const listed = new ScreenNote({ id: 4, cloudId: 8, description: 'antes' });
     const ctx = setup(listed, { update });
     ctx.page.changed('después');

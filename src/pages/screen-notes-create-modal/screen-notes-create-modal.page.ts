@@ -86,10 +86,9 @@ export class ScreenNotesCreateModalPage implements OnInit {
     if (!this.canSave) return;
     this.saving = true;
     try {
-      const result = await this.overlays.withLoading(undefined, () => this.moduleProvider.notesUpdate(this.theNote));
-      // A change the back end has not taken yet waits on the device for the periodic task.
-      const kept = result?.isModificated === true || this.theNote.isModificated === true;
-      void this.overlays.notice(this.text(kept ? 'screenNotesCreateModal.toasts.changesKept' : 'screenNotesCreateModal.toasts.changesSave'));
+      // Sent or kept on the device for the periodic task, the editor says the same, as it does for a new note.
+      await this.overlays.withLoading(undefined, () => this.moduleProvider.notesUpdate(this.theNote));
+      void this.overlays.notice(this.text('screenNotesCreateModal.toasts.changesSave'));
       await this.modals.dismiss(this.theNote);
     } catch {
       void this.overlays.notice(this.text('screenNotesCreateModal.toasts.errorEditNote'));

@@ -23,6 +23,7 @@ import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import type { Answer, Option, Question, Screen, User } from '../../objects';
 import { ModuleProvider } from '../../providers/module';
 import { UserProvider } from '../../providers/user';
+import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 import { Overlays } from '../shared/overlays';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
 import {
@@ -35,7 +36,6 @@ import {
   optionsOf,
   scoreQuestions,
 } from './questionnaire-rules';
-import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 
 addIcons({ checkmarkCircle, closeCircle });
 

@@ -111,6 +111,7 @@ describe('the download of a file', () => {
     ['"." falls back', 'http://h/media/.', 'herramienta-12.pdf'],
     ['a trailing "/" falls back', 'http://h/media/', 'herramienta-12.pdf'],
     ['no address falls back', null, 'herramienta-12.pdf'],
+    ['a long name is cut to 120 characters, its extension kept', `http://h/media/${'n'.repeat(300)}.pdf`, `${'n'.repeat(116)}.pdf`],
   ])('%s', (_label, resourceFileUrl, name) => {
     expect(getFileName(tool({ cloudId: 12, resourceFileUrl, resourceFileMimetype: 'application/pdf' }))).toBe(name);
   });

@@ -2,7 +2,7 @@ import { defaultSettings } from '../../app/settings/default-settings';
 import type { MimetypeTable } from '../../app/settings/settings-model';
 import type { Group, Module, ScreenToolbox, User } from '../../objects';
 import type { DownloadRequest } from '../../platform/downloads';
-import { Utils } from '../../providers/utils/utils';
+import { downloadNameFromAddress } from '../../providers/utils/file-names';
 
 export type FileCategory = 'audio' | 'video' | 'image' | 'doc';
 
@@ -93,21 +93,12 @@ const wholeNumber = (value: unknown): number | null => {
 
 /**
  * The saved file's name: the address's last path segment (query and fragment dropped, decoded
- * once), kept to [A-Za-z0-9._-]; a name left with no letter or digit gives "herramienta-<id>"
- * with the type's extension.
+ * once), kept to [A-Za-z0-9._-] and capped at 120 characters with its extension; a name left
+ * with no letter or digit gives "herramienta-<id>" with the type's extension.
  */
 export function getFileName(tool: ScreenToolbox): string {
-  const address = typeof tool.resourceFileUrl === 'string' ? tool.resourceFileUrl : '';
-  const path = address.split(/[?#]/, 1)[0];
-  const raw = path.slice(path.lastIndexOf('/') + 1);
-  let segment = raw;
-  try {
-    segment = decodeURIComponent(raw);
-  } catch {
-    // A malformed escape stays as written; the character rule below still applies.
-  }
-  const safe = Utils.safeFileName(segment);
-  if (/[A-Za-z0-9]/.test(safe)) return safe;
+  const name = downloadNameFromAddress(tool.resourceFileUrl);
+  if (name !== '') return name;
   const id = wholeNumber(tool.cloudId);
   const ext = typeof tool.resourceFileMimetype === 'string' ? (ownRow(defaultSettings.mimetypeList, tool.resourceFileMimetype)?.ext ?? '') : '';
   return `herramienta${id === null ? '' : '-' + id}${ext}`;

@@ -1,4 +1,4 @@
-import { SqliteAccess, SqliteDatabase, SqlResultSet, SqlValue } from '../../platform/sqlite';
+import { SqlExecutor, SqliteAccess, SqlResultSet, SqlValue } from '../../platform/sqlite';
 import { messageOf } from '../error-message';
 import { Database } from './database';
 import { TABLE_COLUMNS } from './table-scripts';
@@ -48,11 +48,20 @@ function writeValue(value: unknown, column: string): SqlValue {
 export abstract class Entity<T extends StoredRecord = StoredRecord> {
   tableName!: string;
   Model!: RecordClass<T>;
+  /** Where a bound copy runs its statements (inside a transaction); the open database otherwise. */
+  private executor: SqlExecutor | undefined;
 
   constructor(
     readonly databaseService: Database,
     readonly sqlite: SqliteAccess,
   ) {}
+
+  /** This gateway running its statements through `tx`, as part of that transaction. */
+  within(tx: SqlExecutor): this {
+    const bound = Object.create(this) as this;
+    (bound as unknown as { executor: SqlExecutor }).executor = tx;
+    return bound;
+  }
 
   /** Enters this gateway in the registry of the database. */
   init(): void {
@@ -166,7 +175,7 @@ export abstract class Entity<T extends StoredRecord = StoredRecord> {
 
   private async execute(text: string, values: SqlValue[]): Promise<SqlResultSet> {
     if (!TABLE_COLUMNS.has(this.tableName)) throw new Error(`Unknown table: ${this.tableName}`);
-    const database: SqliteDatabase = await this.databaseService.whenReady();
+    const database: SqlExecutor = this.executor ?? (await this.databaseService.whenReady());
     return database.executeSql(text, values);
   }
 

@@ -52,7 +52,9 @@ export class ApplicantOperations {
   constructor(
     private readonly frame: DataFrame,
     private readonly applicants: Gateway<Applicant>,
-  ) {}
+  ) {
+    frame.sync.declare<Applicant>(TABLE, () => this.kind());
+  }
 
   applicantsAll(leaderId?: number | null): Promise<Applicant[]> {
     const query: Array<[string, number]> = given(leaderId) ? [['guia', leaderId as number]] : [];
@@ -150,6 +152,7 @@ export class ApplicantOperations {
       body: (row) => applicantBody(row, row.leaderCloudId),
       post: (body) => this.frame.api.post('candidatos', body),
       listing: (sent) => this.frame.api.get(Api.query('candidatos', [['guia', sent['guia'] as number]])),
+      parent: (sent) => String(sent['guia']),
       adopt: (row, record, sent) => {
         row.cloudId = Number(record['id']);
         // Values written since the post are a change still to send.

@@ -44,7 +44,9 @@ export class EvidenceOperations {
   constructor(
     private readonly frame: DataFrame,
     private readonly evidence: Gateway<ActivityEvidence>,
-  ) {}
+  ) {
+    frame.sync.declare<ActivityEvidence>(TABLE, () => this.kind());
+  }
 
   evidenceAll(userCloudId?: number | null, activityCloudId?: number | null): Promise<ActivityEvidence[]> {
     const query: Array<[string, number]> = [];
@@ -179,6 +181,7 @@ export class EvidenceOperations {
             ['actividad', sent['actividad'] as number],
           ]),
         ),
+      parent: (sent) => `${String(sent['usuario'])}:${String(sent['actividad'])}`,
       adopt: (row, record) => {
         row.cloudId = record['id'] as number;
         const mimetype = record['mimetype'];

@@ -1,6 +1,6 @@
-import { Observable } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 
-import { Gift, GiftExchange } from '../../objects';
+import { Gift, GiftExchange, User } from '../../objects';
 import { Api } from '../api';
 import { CloudIdHolder, DataFrame } from './data-frame';
 
@@ -37,4 +37,20 @@ export class GiftShopOperations {
       'xxx ERROR: myExchanges()',
     );
   }
+
+  async giftExchangeMake(exchange: GiftExchange, buyer: User, announce: (buyer: User) => void): Promise<GiftExchange> {
+    const reply = (await firstValueFrom(this.giftExchangeCreate(exchange, buyer))) as Record<string, unknown> | null;
+    const id = reply?.['id'];
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error('The exchange reply names no exchange');
+    const created = typeof reply?.['fecha_creado'] === 'string' ? new Date(reply['fecha_creado']) : null;
+    exchange.cloudId = id;
+    exchange.createdMoment = created && !Number.isNaN(created.getTime()) ? created : new Date();
+    buyer.creditsEarned = numberOr0(buyer.creditsEarned) - numberOr0(exchange.spentCredits);
+    announce(buyer);
+    return exchange;
+  }
+}
+
+function numberOr0(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }

@@ -15,6 +15,7 @@ import {
   ScreenToolbox,
   ScreenViewed,
   Session,
+  User,
 } from '../../objects';
 import { FileSystem } from '../../platform/files';
 import { FileTransfer, FileUploadResult } from '../../platform/file-transfer';
@@ -33,6 +34,7 @@ import {
   TipEntity,
   ToolBoxEntity,
 } from '../database';
+import { Events } from '../events';
 import { NetworkInfoProvider } from '../network-info';
 import { SyncCore } from '../sync';
 import { AnswerFields, JustifiedAnswerEntry, OptionAnswerEntry, OtherAnswerEntry } from '../utils/converters';
@@ -64,6 +66,7 @@ export class ModuleProvider {
   private readonly views: ScreenViewedOperations;
   private readonly evidence: EvidenceOperations;
   private readonly applicants: ApplicantOperations;
+  private readonly events = inject(Events);
 
   constructor(
     readonly api: Api,
@@ -398,5 +401,14 @@ export class ModuleProvider {
 
   myExchanges(): Observable<unknown> {
     return this.giftShop.myExchanges();
+  }
+
+  /**
+   * Makes the exchange of the cart: on the back end's reply the cart takes its id and creation
+   * time, the buyer's credits drop by the cart's, and `user:updated` tells every listener.
+   * Rejects, changing nothing, when the exchange fails or the reply names no exchange.
+   */
+  giftExchangeMake(exchange: GiftExchange, buyer: User): Promise<GiftExchange> {
+    return this.giftShop.giftExchangeMake(exchange, buyer, (user) => this.events.publish('user:updated', user));
   }
 }

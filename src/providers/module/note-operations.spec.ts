@@ -142,9 +142,11 @@ describe('an upload that gets no reply', () => {
       const answer = bed.service.notesCreate({ cloudId: 9 }, note({})).finally(() => (settled = true));
       // The note is kept on the device (and its sending mark stored) before the post goes out.
       const isPost = (req: { method: string; url: string }) => req.method === 'POST' && req.url === `${BASE}/notas`;
+      const isListing = (req: { method: string; url: string }) => req.method === 'GET' && req.url === `${BASE}/notas?usuario=9&pantalla=3`;
       let found = bed.http.match(isPost);
       for (let i = 0; i < 50 && found.length === 0; i++) {
         await vi.advanceTimersByTimeAsync(0);
+        for (const listing of bed.http.match(isListing)) listing.flush([]);
         found = bed.http.match(isPost);
       }
       expect(found).toHaveLength(1);

@@ -23,7 +23,9 @@ export class NoteOperations {
   constructor(
     private readonly frame: DataFrame,
     private readonly notes: Gateway<ScreenNote>,
-  ) {}
+  ) {
+    frame.sync.declare<ScreenNote>(TABLE, (note) => this.kind(note.userCloudId));
+  }
 
   notesAll(userCloudId?: number | null, screenCloudId?: number | null): Promise<ScreenNote[]> {
     const query: Array<[string, number]> = [];
@@ -152,6 +154,7 @@ export class NoteOperations {
             ['pantalla', sent['pantalla'] as number],
           ]),
         ),
+      parent: (sent) => `${String(sent['usuario'])}:${String(sent['pantalla'])}`,
       adopt: (row, record, sent) => {
         row.cloudId = Number(record['id']);
         // The post sent the text of `sent`; a text written since is a change still to send.
@@ -185,13 +188,14 @@ export class NoteOperations {
     if (!isFound(row) || row.description !== note.description || row.screenCloudId !== note.screenCloudId) {
       await this.notesCreateLocal(note);
       guarded.alias(note);
+      return this.postStored(user?.cloudId ?? null, note, guarded);
     }
-    return this.postStored(user?.cloudId ?? null, note, guarded);
+    return this.postStored(user?.cloudId ?? null, note, guarded, row);
   }
 
   /** Creates the stored row of `note` on the back end; answers the row as it is then. */
-  private async postStored(ownerCloudId: unknown, note: ScreenNote, guarded: Guarded): Promise<ScreenNote> {
-    const outcome = await this.frame.sync.create(this.kind(ownerCloudId), note.id as number, guarded);
+  private async postStored(ownerCloudId: unknown, note: ScreenNote, guarded: Guarded, stored?: ScreenNote): Promise<ScreenNote> {
+    const outcome = await this.frame.sync.create(this.kind(ownerCloudId), note.id as number, guarded, stored);
     if ('pending' in outcome) {
       console.error('xxx ERROR API: notesCreate()' + failureMessage(outcome.pending));
       return note;
@@ -267,7 +271,7 @@ export class NoteOperations {
       }
       // Its create may have been saved by the back end: find that copy before anything else.
       if (this.frame.offline || mark === undefined) return this.notesDeletedLocal(note);
-      const found = await this.frame.sync.reconcile(this.kind(mark.body['usuario']), note.id as number, mark.body);
+      const found = await this.frame.sync.reconcile(this.kind(mark.body['usuario']), note.id as number, mark);
       if (found === 'none') {
         await this.notes.delete({ id: note.id });
         return;

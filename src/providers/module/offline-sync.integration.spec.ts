@@ -423,7 +423,8 @@ describe('offline work reaching the back end through the periodic tasks', () => 
       return run;
     });
     app.offline();
-    for (let i = 1; i <= 3; i++) await app.module.notesCreate(ME, note(`pendiente ${i}`));
+    // On three screens: the task reads each screen's notes of the owner before it posts there.
+    for (let i = 1; i <= 3; i++) await app.module.notesCreate(ME, note(`pendiente ${i}`, i));
     app.online();
     await backend.revoke();
     app.daemon.start();
@@ -431,8 +432,8 @@ describe('offline work reaching the back end through the periodic tasks', () => 
     await vi.advanceTimersByTimeAsync(app.daemon.periodMillis);
     await Promise.all(runs);
     await app.settle();
-    const refused = sent(await backend.journal(), 'POST', 'notas');
-    expect(refused.map((e) => e.status)).toEqual([401, 401, 401]);
+    const refused = await backend.journal();
+    expect(refused.map((e) => [e.method, e.status])).toEqual([['GET', 401], ['GET', 401], ['GET', 401]]);
     expect(app.logouts).toBe(3);
     expect(app.storedToken).toBeNull();
 

@@ -1,6 +1,7 @@
 import { inject } from 'vitest';
 
 import { ActivityEvidence, Applicant, ScreenNote } from '../../objects';
+import { SyncCore } from './sync-core';
 import {
   App,
   Device,
@@ -132,6 +133,34 @@ describe('exactly-once upload of notes', () => {
     const journal = await backend.journal();
     expect(posts(journal, 'notas')).toHaveLength(reached === 'no copy' ? 2 : 1);
     expect(await tally('notas', 'descripcion', ['antes del reinicio'])).toEqual({ lost: 0, duplicated: 0 });
+    expect(await app.module.notesAllLocal(null, null, true)).toEqual([]);
+  });
+
+  it.each([
+    ['after the run stored its sending marks, before its first post', 'putAll'],
+    ['between two of the run\'s reply transactions', 'clearWithin'],
+  ] as const)('a restart %s loses and doubles no note', async (_moment, step) => {
+    const texts = Array.from({ length: 12 }, (_, i) => `nota del lote ${i}`);
+    await pendingOffline(...texts);
+    const marks = app.get(SyncCore).marks;
+    const original = marks[step].bind(marks) as (...args: unknown[]) => Promise<void>;
+    let calls = 0;
+    // The app dies where it stands: at the end of the marks' commit, or as the second batch of
+    // replies is being stored (the first one committed).
+    vi.spyOn(marks, step).mockImplementation(async (...args: unknown[]) => {
+      calls++;
+      if (step === 'clearWithin' && calls === 2) app.storage.severed = true;
+      await original(...args);
+      if (step === 'putAll') app.storage.severed = true;
+    });
+
+    void app.runTasks('subscribeUploadNote');
+    await vi.waitFor(() => expect(calls).toBeGreaterThanOrEqual(step === 'putAll' ? 1 : 2));
+    await restart();
+    await app.runTasks();
+    await app.runTasks();
+
+    expect(await tally('notas', 'descripcion', texts)).toEqual({ lost: 0, duplicated: 0 });
     expect(await app.module.notesAllLocal(null, null, true)).toEqual([]);
   });
 
@@ -455,5 +484,142 @@ describe('exactly-once upload of evidence and candidates', () => {
     const [row] = (await app.module.applicantsAllLocal()).filter((a) => a.identity === '0801-2008-33333');
     expect(row).toEqual(expect.objectContaining({ phone: '+50499998888', isModificated: false }));
     expect(posts(await backend.journal(), 'candidatos')).toHaveLength(0);
+  });
+});
+
+describe('a record another device saved is never taken for this device\'s own', () => {
+  const handedIn = (description: string) =>
+    new ActivityEvidence({
+      description,
+      appliedMinutes: 25,
+      activityCloudId: 2,
+      userCloudId: PARTICIPANT.cloudId,
+      localCreatedDate: new Date('2026-02-01T10:00:00.000Z'),
+      resourceFileUrl: null,
+      resourceFileMimetype: null,
+      isResourceFileUploaded: false,
+      isUploadingResourceFile: false,
+    });
+  const candidate = () =>
+    new Applicant({
+      firstName: 'Lucía',
+      lastName: 'Mejía',
+      identity: '0801-2009-22222',
+      birthdate: new Date('2009-05-06T00:00:00.000Z'),
+      sex: 'F',
+      neighborhood: 'Colonia Kennedy',
+      city: 'Tegucigalpa',
+      phone: '+50490003333',
+      alternPhone: '+50422223333',
+      email: 'lucia@correo.example',
+      emergencyContact: 'Rosa Mejía',
+      emergencyPhone: '+50490004444',
+      disability: false,
+      permanentDisability: false,
+      sponsored: false,
+      sponsorId: null,
+      interested: 'empleo',
+      isModificated: false,
+      isResourceFileUploaded: false,
+      isUploadingResourceFile: false,
+    });
+
+  interface Kind {
+    user: { username: string; cloudId: number };
+    endpoint: string;
+    /** Saves the record through the data operation, as a screen does. */
+    save(app: App): Promise<unknown>;
+    /** The back end's copies of the record. */
+    copies(state: Record<string, Array<Record<string, any>>>): Array<Record<string, any>>;
+    /** This device's rows of the record. */
+    rows(app: App): Promise<Array<{ cloudId?: unknown }>>;
+  }
+
+  const KINDS: ReadonlyArray<readonly [string, Kind]> = [
+    ['a note', {
+      user: PARTICIPANT,
+      endpoint: 'notas',
+      save: (app) => app.module.notesCreate(ME, note('ok')),
+      copies: (state) => state['notas'].filter((n) => n.descripcion === 'ok' && n.pantalla === 2),
+      rows: async (app) => (await app.module.notesAllLocal()).filter((n) => n.description === 'ok'),
+    }],
+    ['evidence', {
+      user: PARTICIPANT,
+      endpoint: 'medios_de_verificacion',
+      save: (app) => app.module.evidenceCreate(ME, handedIn('hecho')),
+      copies: (state) => state['medios_de_verificacion'].filter((e) => e.descripcion === 'hecho'),
+      rows: async (app) => (await app.module.evidenceAllLocal()).filter((e) => e.description === 'hecho'),
+    }],
+    ['a candidate', {
+      user: LEADER,
+      endpoint: 'candidatos',
+      save: (app) => app.module.applicantsCreate({ cloudId: LEADER.cloudId }, candidate()),
+      copies: (state) => state['candidatos'].filter((c) => c.numero_identidad === '0801-2009-22222'),
+      rows: async (app) => (await app.module.applicantsAllLocal()).filter((a) => a.identity === '0801-2009-22222'),
+    }],
+  ];
+
+  let apps: App[] = [];
+
+  beforeEach(async () => {
+    captureLogs();
+    localStorage.clear();
+    await backend.reset();
+    apps = [];
+  });
+
+  afterEach(async () => {
+    for (const app of apps) await app.close();
+    await backend.clearForces();
+    vi.restoreAllMocks();
+  });
+
+  async function startOn(device: Device, username: string): Promise<App> {
+    const app = await App.start(device, backend);
+    app.module.uploadTimeoutMillis = GIVE_UP_MILLIS;
+    apps.push(app);
+    await app.signInAndLoadProfile(username);
+    return app;
+  }
+
+  it.each(KINDS)('%s saved alike on a second device stays a second record when this device\'s post is cut', async (_kind, kind) => {
+    const other = await startOn(new Device(), kind.user.username);
+    await kind.save(other);
+    const [theirs] = kind.copies(await backend.state());
+    expect(theirs).toBeDefined();
+
+    const app = await startOn(new Device(), kind.user.username);
+    app.offline();
+    await kind.save(app);
+    app.online();
+    await backend.clearJournal();
+    // Cut before the back end saved it: the outcome is unknown to this device.
+    await backend.force({ method: 'POST', path: kind.endpoint, reset: true, times: 1 });
+
+    for (let run = 0; run < 3; run++) await app.runTasks();
+
+    expect(posts(await backend.journal(), kind.endpoint)).toHaveLength(2);
+    const copies = kind.copies(await backend.state());
+    expect(copies).toHaveLength(2);
+    const mine = copies.find((copy) => copy['id'] !== theirs['id']);
+    expect(await kind.rows(app)).toEqual([expect.objectContaining({ cloudId: mine?.['id'] })]);
+  });
+
+  it('two identical notes saved on purpose on this device both arrive, their replies lost', async () => {
+    const app = await startOn(new Device(), PARTICIPANT.username);
+    app.offline();
+    await app.module.notesCreate(ME, note('ok'));
+    await app.module.notesCreate(ME, note('ok'));
+    app.online();
+    await backend.clearJournal();
+    await backend.force({ method: 'POST', path: 'notas', afterSave: true, reset: true, times: 2 });
+
+    for (let run = 0; run < 3; run++) await app.runTasks();
+
+    expect(posts(await backend.journal(), 'notas')).toHaveLength(2);
+    const copies = (await backend.state())['notas'].filter((n) => n.descripcion === 'ok');
+    expect(copies).toHaveLength(2);
+    const rows = (await app.module.notesAllLocal()).filter((n) => n.description === 'ok');
+    expect(rows.map((row) => row.cloudId).sort()).toEqual(copies.map((copy) => copy['id']).sort());
   });
 });

@@ -1,17 +1,22 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import type { SqliteDatabase } from '../../platform/sqlite';
+import type { SqlExecutor, SqliteDatabase } from '../../platform/sqlite';
 import { Database } from '../database/database';
 import { failureStatus, hasRecordId, reply, replyList, replyObject } from '../module/request-outcome';
-import { SendingMarks } from './sending-marks';
+import { NewMark, SendingMark, SendingMarks } from './sending-marks';
 import { Guarded, RowRef, SyncGuard } from './sync-guard';
 
 /** The part of a table gateway the sync core uses. */
 export interface SyncTable<R> {
   get(query: Record<string, unknown>): Promise<R | Record<string, never>>;
   update(queryKeys: string[], entity: R): Promise<unknown>;
+  /** The same table running its statements inside the transaction of `tx`. */
+  within?(tx: SqlExecutor): SyncTable<R>;
 }
+
+/** Rows whose outcomes are stored in one transaction, at most. */
+export const OUTCOMES_PER_TRANSACTION = 50;
 
 /** A row of a table whose records can be created on the device. */
 export interface SyncRow {
@@ -78,6 +83,8 @@ export interface CreateKind<R extends SyncRow> {
   post(body: Record<string, unknown>): Observable<unknown>;
   /** The owner's records of the parent that a sent body names (the notes of that user and screen...). */
   listing(sent: Record<string, unknown>): Observable<unknown>;
+  /** Names that parent: bodies of one parent share one listing read per run. */
+  parent(sent: Record<string, unknown>): string;
   /**
    * Writes the back end's id (and what else its record fixes) into the row as it is now; a change
    * made since `sent` stays pending.
@@ -129,6 +136,16 @@ export class SyncCore {
   readonly marks: SendingMarks;
   /** Reconciles of one table run one at a time, so two rows never adopt the same record. */
   private readonly reconciling = new Map<string, Promise<unknown>>();
+  /** How each table's rows are created, as its operations declared them (by the row). */
+  private readonly declared = new Map<string, (row: never) => CreateKind<never>>();
+  /** Marks this app stored for rows not sent yet: what the first send may post, and the listed ids. */
+  private readonly prepared = new Map<string, { body: Record<string, unknown>; listed: ReadonlySet<string> }>();
+  /** Outcomes waiting for their transaction; one transaction commits at a time. */
+  private outcomes: Array<{ work: (tx: SqlExecutor, clearMark: ClearMark) => Promise<unknown>; settle: (outcome: PromiseSettledResult<unknown>) => void }> = [];
+  private storingOutcomes = false;
+  /** Requests of the core's sends and reads under way, and those waiting for a turn. */
+  private requestsUnderWay = 0;
+  private readonly waitingRequests: Array<() => void> = [];
 
   constructor(database: () => Promise<SqliteDatabase> | undefined) {
     this.marks = new SendingMarks(database);
@@ -137,6 +154,11 @@ export class SyncCore {
   /** The core over the app's database (its marks are kept there once it is open). */
   static over(database: Database | null): SyncCore {
     return new SyncCore(() => database?.whenReady());
+  }
+
+  /** Declares how the rows of `table` are created; a task run then prepares them together. */
+  declare<R extends SyncRow>(table: string, kindOf: (row: R) => CreateKind<R>): void {
+    this.declared.set(table, kindOf as unknown as (row: never) => CreateKind<never>);
   }
 
   /** Runs `start` under the guard of the row. */
@@ -148,39 +170,108 @@ export class SyncCore {
     return this.guard.isBusy(table, ref);
   }
 
-  /** Creates the stored row `rowId` on the back end, once. */
-  async create<R extends SyncRow>(kind: CreateKind<R>, rowId: number, guarded?: Guarded): Promise<CreateOutcome<R>> {
+  /**
+   * Before a run sends the creates of `rows`: reads each parent's listing once, then stores every
+   * row's sending mark, with the ids that listing held, in one transaction (the caller holds the
+   * rows, so no other send starts meanwhile). Answers the rows the
+   * run may send: those prepared, those whose earlier send is still to reconcile, and the rows of
+   * tables nothing was declared for. A row whose listing or mark could not be stored waits for the
+   * next run.
+   */
+  async prepareCreates<R extends SyncRow>(table: string, rows: readonly R[]): Promise<R[]> {
+    const kindOf = this.declared.get(table) as ((row: R) => CreateKind<R>) | undefined;
+    if (!kindOf) return [...rows];
+    let earlier: Set<number>;
+    try {
+      earlier = new Set((await this.marks.all(table)).map((mark) => mark.rowId));
+    } catch {
+      return [];
+    }
+    const waiting = new Set<R>();
+    const parents = new Map<string, { kind: CreateKind<R>; sent: Record<string, unknown>; rows: Array<{ row: R; body: Record<string, unknown> }> }>();
+    for (const row of rows) {
+      const id = row.id;
+      if (typeof id !== 'number' || present(row.cloudId) || earlier.has(id) || this.prepared.has(markKey(table, id))) continue;
+      const kind = kindOf(row);
+      const body = kind.body(row);
+      const parent = kind.parent(body);
+      const entry = parents.get(parent) ?? { kind, sent: body, rows: [] };
+      entry.rows.push({ row, body });
+      parents.set(parent, entry);
+    }
+    const marks: NewMark[] = [];
+    await Promise.all(
+      [...parents.values()].map(async ({ kind, sent, rows: children }) => {
+        try {
+          const listed = await this.listedIds(kind, sent);
+          for (const { row, body } of children) marks.push({ table, rowId: row.id as number, body, listed });
+        } catch (failure) {
+          console.error('xxx ERROR SYNC: ' + table + ' not sent this run: the listing could not be read', failure);
+          for (const { row } of children) waiting.add(row);
+        }
+      }),
+    );
+    try {
+      await this.marks.putAll(marks);
+    } catch (reason) {
+      console.error('xxx ERROR SYNC: ' + table + ' not sent this run: the sending marks could not be stored', reason);
+      for (const mark of marks) waiting.add(rows.find((row) => row.id === mark.rowId) as R);
+      return rows.filter((row) => !waiting.has(row));
+    }
+    for (const mark of marks) this.prepared.set(markKey(table, mark.rowId), { body: mark.body, listed: mark.listed });
+    return rows.filter((row) => !waiting.has(row));
+  }
+
+  /**
+   * Creates the stored row `rowId` on the back end, once. `current` is the row as the caller,
+   * holding its guard, has just read it (else it is read here).
+   */
+  async create<R extends SyncRow>(kind: CreateKind<R>, rowId: number, guarded?: Guarded, current?: R): Promise<CreateOutcome<R>> {
+    const key = markKey(kind.table, rowId);
+    const prepared = this.prepared.get(key);
+    this.prepared.delete(key);
     // Select: the row as it is now.
-    const row = await kind.rows.get({ id: rowId });
+    const row = current && current.id === rowId ? current : await kind.rows.get({ id: rowId });
     if (!isRow(row)) return { gone: true };
     if (present(row.cloudId)) {
       await this.marks.clear(kind.table, rowId);
       return { created: row, record: null };
     }
-    let mark;
-    try {
-      mark = await this.marks.get(kind.table, rowId);
-    } catch (reason) {
-      return { pending: reason };
-    }
-    if (mark) {
-      const found = await this.reconcile(kind, rowId, mark.body);
-      if (found !== 'none') return found;
-    }
-
-    // Record durably that the row is being sent; nothing goes out unless that is stored.
     const sent = kind.body(row);
-    try {
-      await this.marks.put(kind.table, rowId, sent);
-    } catch (reason) {
-      console.error('xxx ERROR SYNC: ' + kind.table + ' ' + rowId + ' not sent: its sending mark could not be stored', reason);
-      return { pending: reason };
+    let listed: ReadonlySet<string>;
+    if (prepared) {
+      listed = prepared.listed;
+      // Edited since the run stored its mark: the mark must name what goes out.
+      if (!sameBody(prepared.body, sent)) {
+        const stored = await this.storeMark(kind, rowId, sent, listed);
+        if (stored !== true) return stored;
+      }
+    } else {
+      let mark;
+      try {
+        mark = await this.marks.get(kind.table, rowId);
+      } catch (reason) {
+        return { pending: reason };
+      }
+      let found: CreateOutcome<R> | { none: ReadonlySet<string> } | null = null;
+      if (mark) {
+        found = await this.reconcileMark(kind, rowId, mark);
+        if (!('none' in found)) return found;
+      }
+      // Before the first send: the owner's records the back end holds already are not this row's.
+      try {
+        listed = found ? found.none : await this.listedIds(kind, sent);
+      } catch (failure) {
+        return { pending: failure };
+      }
+      const stored = await this.storeMark(kind, rowId, sent, listed);
+      if (stored !== true) return stored;
     }
 
     // Send.
     let record: Record<string, unknown>;
     try {
-      const body = replyObject(await reply(kind.post(sent), kind.timeoutMillis));
+      const body = replyObject(await this.request(() => reply(kind.post(sent), kind.timeoutMillis)));
       if (body === null || !hasRecordId(body)) {
         throw Object.assign(new Error('The reply carries no record id'), { status: 200 });
       }
@@ -207,7 +298,7 @@ export class SyncCore {
     const sent = kind.body(record);
     let answer: unknown;
     try {
-      answer = await reply(kind.send(sent), kind.timeoutMillis);
+      answer = await this.request(() => reply(kind.send(sent), kind.timeoutMillis));
     } catch (failure) {
       return { failure, stored };
     }
@@ -226,32 +317,13 @@ export class SyncCore {
 
   /**
    * For a row whose create outcome is unknown: adopts the owner's record that matches what was
-   * sent and that no local row holds yet. `none` when the back end holds no such record (the row
-   * may then be posted), `pending` when the records cannot be read.
+   * sent, that the owner's listing did not hold before the first send, and that no local row
+   * holds yet. `none` when the back end holds no such record (the row may then be posted),
+   * `pending` when the records cannot be read.
    */
-  async reconcile<R extends SyncRow>(
-    kind: CreateKind<R>,
-    rowId: number,
-    sent: Record<string, unknown>,
-  ): Promise<CreateOutcome<R> | 'none'> {
-    return this.oneAtATime(kind.table, async () => {
-      let items: unknown[];
-      try {
-        items = replyList(await reply(kind.listing(sent), kind.timeoutMillis));
-      } catch (failure) {
-        return { pending: failure };
-      }
-      for (const item of items) {
-        if (!hasRecordId(item) || !holdsSent(item, sent)) continue;
-        const record = item as Record<string, unknown>;
-        const holder = await kind.rows.get({ cloudId: record['id'] });
-        if (isRow(holder) && holder.id !== rowId) continue;
-        console.log('::: INFO SYNC: ' + kind.table + ' ' + rowId + ' was saved by the back end as ' + String(record['id']));
-        return this.storeAdopted(kind, rowId, record, sent);
-      }
-      await this.marks.clear(kind.table, rowId);
-      return 'none';
-    });
+  async reconcile<R extends SyncRow>(kind: CreateKind<R>, rowId: number, mark: SendingMark): Promise<CreateOutcome<R> | 'none'> {
+    const found = await this.reconcileMark(kind, rowId, mark);
+    return 'none' in found ? 'none' : found;
   }
 
   /**
@@ -266,7 +338,7 @@ export class SyncCore {
     } catch {
       return 'new';
     }
-    const mark = marks.find((m) => holdsSent(record, m.body));
+    const mark = marks.find((m) => mayBeSavedCopy(record, m));
     if (!mark) return 'new';
     if (this.guard.isBusy(kind.table, { id: mark.rowId })) return 'busy';
     const outcome = await this.run(kind.table, { id: mark.rowId }, 'claim', () =>
@@ -280,19 +352,146 @@ export class SyncCore {
     return outcome;
   }
 
+  private reconcileMark<R extends SyncRow>(
+    kind: CreateKind<R>,
+    rowId: number,
+    mark: SendingMark,
+  ): Promise<CreateOutcome<R> | { none: ReadonlySet<string> }> {
+    return this.oneAtATime(kind.table, async () => {
+      let items: unknown[];
+      try {
+        items = replyList(await this.request(() => reply(kind.listing(mark.body), kind.timeoutMillis)));
+      } catch (failure) {
+        return { pending: failure };
+      }
+      for (const item of items) {
+        if (!hasRecordId(item) || !mayBeSavedCopy(item, mark)) continue;
+        const record = item as Record<string, unknown>;
+        const holder = await kind.rows.get({ cloudId: record['id'] });
+        if (isRow(holder) && holder.id !== rowId) continue;
+        console.log('::: INFO SYNC: ' + kind.table + ' ' + rowId + ' was saved by the back end as ' + String(record['id']));
+        return this.storeAdopted(kind, rowId, record, mark.body);
+      }
+      await this.marks.clear(kind.table, rowId);
+      // Every record of the owner is now known not to be this row's: the next send notes them all.
+      return { none: idsOf(items) };
+    });
+  }
+
+  /** The ids of the owner's records that the parent's listing holds now. */
+  private async listedIds<R extends SyncRow>(kind: CreateKind<R>, sent: Record<string, unknown>): Promise<ReadonlySet<string>> {
+    return idsOf(replyList(await this.request(() => reply(kind.listing(sent), kind.timeoutMillis))));
+  }
+
+  /**
+   * Sends one request when fewer than `MAX_REQUESTS_AT_ONCE` are under way, else once one ends:
+   * a run of hundreds of rows keeps the connection busy without queueing them all at once, and the
+   * rows' outcomes are stored while later requests travel.
+   */
+  async request<T>(send: () => Promise<T>): Promise<T> {
+    if (this.requestsUnderWay >= MAX_REQUESTS_AT_ONCE) {
+      await new Promise<void>((resolve) => this.waitingRequests.push(resolve));
+    } else {
+      this.requestsUnderWay++;
+    }
+    try {
+      return await send();
+    } finally {
+      const next = this.waitingRequests.shift();
+      // The turn passes straight to the next waiting request.
+      if (next) next();
+      else this.requestsUnderWay--;
+    }
+  }
+
+  /** Stores one sending mark; nothing goes out unless it is stored. */
+  private async storeMark<R extends SyncRow>(
+    kind: CreateKind<R>,
+    rowId: number,
+    sent: Record<string, unknown>,
+    listed: ReadonlySet<string>,
+  ): Promise<true | { pending: unknown }> {
+    try {
+      await this.marks.putAll([{ table: kind.table, rowId, body: sent, listed }]);
+      return true;
+    } catch (reason) {
+      console.error('xxx ERROR SYNC: ' + kind.table + ' ' + rowId + ' not sent: its sending mark could not be stored', reason);
+      return { pending: reason };
+    }
+  }
+
+  /** Writes the back end's id into the row as it is now and removes its mark, in one of the outcome transactions. */
   private async storeAdopted<R extends SyncRow>(
     kind: CreateKind<R>,
     rowId: number,
     record: Record<string, unknown>,
     sent: Record<string, unknown>,
   ): Promise<CreateOutcome<R>> {
-    const now = await kind.rows.get({ id: rowId });
-    if (!isRow(now)) return { gone: true };
-    kind.adopt(now, record, sent);
-    const result = await kind.rows.update(['id'], now);
-    // The mark stays when the back end's id could not be stored: the next run adopts the record again.
-    if (!(result instanceof Error)) await this.marks.clear(kind.table, rowId);
-    return { created: now, record };
+    const adopt = async (tx: SqlExecutor | null, clearMark: ClearMark): Promise<CreateOutcome<R>> => {
+      const rows = tx && kind.rows.within ? kind.rows.within(tx) : kind.rows;
+      const now = await rows.get({ id: rowId });
+      if (!isRow(now)) return { gone: true };
+      kind.adopt(now, record, sent);
+      const result = await rows.update(['id'], now);
+      // The mark stays when the back end's id could not be stored: the next run adopts the record again.
+      if (!(result instanceof Error)) await clearMark(kind.table, rowId);
+      return { created: now, record };
+    };
+    if (!kind.rows.within) return adopt(null, (table, id) => this.marks.clear(table, id));
+    try {
+      return await this.inOutcomeTransaction(adopt);
+    } catch (reason) {
+      // Not stored: the mark stays, and the next run adopts the same record.
+      console.error('xxx ERROR SYNC: ' + kind.table + ' ' + rowId + ' created, its outcome not stored', reason);
+      return { pending: reason };
+    }
+  }
+
+  /**
+   * Runs `work` in the next outcome transaction: outcomes that arrive while one commits wait and
+   * share the next, up to `OUTCOMES_PER_TRANSACTION` a transaction.
+   */
+  private inOutcomeTransaction<T>(work: (tx: SqlExecutor, clearMark: ClearMark) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.outcomes.push({
+        work,
+        settle: (outcome) => (outcome.status === 'fulfilled' ? resolve(outcome.value as T) : reject(outcome.reason)),
+      });
+      void this.storeOutcomes();
+    });
+  }
+
+  private async storeOutcomes(): Promise<void> {
+    if (this.storingOutcomes) return;
+    this.storingOutcomes = true;
+    try {
+      while (this.outcomes.length > 0) {
+        const batch = this.outcomes.splice(0, OUTCOMES_PER_TRANSACTION);
+        const results: PromiseSettledResult<unknown>[] = [];
+        try {
+          const db = await this.marks.open();
+          await db.transaction(async (tx) => {
+            const cleared = new Map<string, number[]>();
+            const clearMark: ClearMark = async (table, rowId) => void cleared.set(table, [...(cleared.get(table) ?? []), rowId]);
+            for (const { work } of batch) {
+              // One row's failed statement undoes only that statement; the others still commit.
+              results.push(
+                await work(tx, clearMark).then(
+                  (value) => ({ status: 'fulfilled' as const, value }),
+                  (reason: unknown) => ({ status: 'rejected' as const, reason }),
+                ),
+              );
+            }
+            for (const [table, rowIds] of cleared) await this.marks.clearWithin(tx, table, rowIds);
+          });
+          batch.forEach(({ settle }, i) => settle(results[i]));
+        } catch (reason) {
+          for (const { settle } of batch) settle({ status: 'rejected', reason });
+        }
+      }
+    } finally {
+      this.storingOutcomes = false;
+    }
   }
 
   private oneAtATime<T>(table: string, work: () => Promise<T>): Promise<T> {
@@ -305,6 +504,30 @@ export class SyncCore {
     });
     return next;
   }
+}
+
+/** Removes a row's sending mark with the outcome that settles it. */
+type ClearMark = (table: string, rowId: number) => Promise<void>;
+
+/** Requests one run sends at once, at most. */
+export const MAX_REQUESTS_AT_ONCE = 8;
+
+function markKey(table: string, rowId: number): string {
+  return `${table}:${rowId}`;
+}
+
+function idsOf(items: readonly unknown[]): ReadonlySet<string> {
+  return new Set(items.filter(hasRecordId).map((item) => String((item as Record<string, unknown>)['id'])));
+}
+
+/**
+ * Whether `record` may be the saved copy of the mark's row: it holds what was sent, and the
+ * owner's listing did not hold it before the first send (a record another device saved).
+ */
+function mayBeSavedCopy(record: unknown, mark: SendingMark): boolean {
+  if (!holdsSent(record, mark.body)) return false;
+  const id = replyObject(record)?.['id'];
+  return !(mark.listed && mark.listed.has(String(id)));
 }
 
 /**

@@ -27,7 +27,7 @@ let headersMade = 0;
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title [attr.id]="titleId">{{ title }}</ion-title>
+        <ion-title [attr.id]="titleId"><span class="title-text">{{ title }}</span></ion-title>
         <ion-buttons slot="end">
           <ng-content />
           @if (closable) {
@@ -40,7 +40,8 @@ let headersMade = 0;
       <ng-content select="ion-toolbar" />
     </ion-header>
   `,
-  styles: [':host { display: contents; }'],
+  // A title longer than the bar (a narrow phone, the English texts) wraps instead of being cut.
+  styles: [':host { display: contents; }', '.title-text { display: block; white-space: normal; line-height: 1.2; padding-block: 6px; }'],
 })
 export class ModalHeaderComponent implements OnInit, OnChanges {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
