@@ -1,16 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
-import en from '../../../public/assets/i18n/en.json';
 import { LateralMenu } from '../../app/menu/lateral-menu';
 import { PushNotices } from '../../app/push/push-notices';
 import { Navigation } from '../../app/navigation/navigation';
 import { User } from '../../objects';
 import { AppVersion, FakeAppVersion } from '../../platform/app-version';
 import { Auth } from '../../providers/auth';
+import { setUpScreen } from '../../testing/screen-test-bed';
 import { WelcomePage } from './welcome.page';
 
 function setup(options: { user?: () => Promise<User>; version?: string | null } = {}) {
@@ -28,10 +26,9 @@ function setup(options: { user?: () => Promise<User>; version?: string | null } 
     },
   };
   const menu = { swipeGesture: vi.fn(), build: app.buildLateralMenu };
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({}),
-      provideTranslateService({ lang: 'en', fallbackLang: 'en' }),
+  // Its calls are kept in one list with the others, so their order shows.
+  setUpScreen(
+    [
       { provide: PushNotices, useValue: { getOneSignalIds: app.getOneSignalIds } },
       { provide: LateralMenu, useValue: menu },
       { provide: Navigation, useValue: navigation },
@@ -43,9 +40,8 @@ function setup(options: { user?: () => Promise<User>; version?: string | null } 
         useValue: { create: async (o: { message: string; duration: number; position: string }) => (toasts.push(o), { present: async () => undefined }) },
       },
     ],
-  });
-  TestBed.inject(TranslateService).setTranslation('en', en);
-  TestBed.inject(TranslateService).use('en');
+    { lang: 'en' },
+  );
   const page = TestBed.runInInjectionContext(() => new WelcomePage());
   return { page, calls, app, navigation, toasts, menu };
 }

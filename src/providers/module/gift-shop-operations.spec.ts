@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { Gift, GiftExchange, User } from '../../objects';
 import { Events } from '../events';
-import { ModuleBed, moduleTestBed } from './module-test-bed';
+import { ModuleBed, moduleTestBed } from '../../testing/module-test-bed';
 
 let bed: ModuleBed;
 let heard: unknown[][];
