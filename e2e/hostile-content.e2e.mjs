@@ -146,7 +146,7 @@ for (const { lang, policy } of [
     }
     // Choosing the screen again closes the explorer onto it.
     const thumbnails = page.locator(`${EXPLORER} .thumbnail`);
-    const at = (await thumbnails.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).indexOf(screen.titulo);
+    const at = (await thumbnails.evaluateAll((els) => els.map((el) => el.querySelector('img').getAttribute('alt')))).indexOf(screen.titulo);
     assert.ok(at >= 0, 'the screen is listed under its name as sent');
     await thumbnails.nth(at).click();
     await waitFor(async () => (await page.locator('ion-modal').count()) === 0, { what: 'the explorer to close' });

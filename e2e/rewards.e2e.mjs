@@ -3,7 +3,7 @@
 // spends only what the user has, and text from the back end stays text.
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { screenshot, waitFor } from './support/app.mjs';
+import { screenshot, waitFor, waitForStill } from './support/app.mjs';
 import { signIn, waitForNotice } from './support/session.mjs';
 import { PHONE, startHarness } from './support/screen-harness.mjs';
 
@@ -57,7 +57,7 @@ beforeEach(() => {
 const clean = (text) => text.replace(/\s+/g, ' ').trim();
 const journal = (method, prefix) => app.backend.controls.journal().filter((e) => e.method === method && e.endpoint.startsWith(prefix));
 /** Lets a modal finish sliding in before a picture is taken. */
-const settleView = (page) => page.waitForTimeout(400);
+const settleView = (page) => waitForStill(page);
 
 async function signedIn({ timezoneId, lang }, username = CARLOS.username) {
   const context = await app.browser.newContext({ viewport: PHONE, reducedMotion: 'reduce', timezoneId });
