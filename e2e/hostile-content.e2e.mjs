@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenshot, startApp, waitFor } from './support/app.mjs';
 import { openLogin, submitLogin, waitForNotice, waitForSettled } from './support/session.mjs';
+import { expectAccessible } from './support/axe.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' };
 const READER = 'page-reader';
@@ -100,6 +101,7 @@ for (const { lang, policy } of [
     await openLogin(page, app.url);
     await submitLogin(page, 'participante.demo');
     await waitForNotice(page, refusal);
+    await expectAccessible(page, `hostile-login-${lang}`);
     await screenshot(page, `hostile-login-${lang}`);
     await page.locator('ion-toast').evaluate((toast) => toast.dismiss());
     await submitLogin(page, 'participante.demo');
@@ -117,6 +119,7 @@ for (const { lang, policy } of [
     await page.locator(`${READER} ion-button.zen-button`).click();
     const names = await textsOf(page.locator(`${READER} .member-name`));
     assert.ok(names.includes(hostileName('miembro-12')), `the members' names as sent: ${names}`);
+    await expectAccessible(page, `hostile-reader-${lang}`);
     await screenshot(page, `hostile-reader-${lang}`);
 
     // The tip: the dictionary's markup around the tip's own text, which stays text.
@@ -124,6 +127,7 @@ for (const { lang, policy } of [
     const tip = page.locator('ion-modal.markup-alert-modal .markup-alert-message');
     await tip.waitFor({ state: 'visible' });
     assert.ok(squash(await tip.evaluate((el) => el.textContent)).endsWith(squash(hostile('consejo-4'))));
+    await expectAccessible(page, `hostile-tip-${lang}`);
     await screenshot(page, `hostile-tip-${lang}`);
     await page.locator('ion-modal.markup-alert-modal button').first().click();
     await page.locator('ion-modal.markup-alert-modal').waitFor({ state: 'detached' });
@@ -140,6 +144,7 @@ for (const { lang, policy } of [
       const options = page.locator('ion-popover ion-radio');
       await options.first().waitFor({ state: 'visible' });
       assert.ok((await textsOf(options)).includes(squash(expected)), `${select} lists ${expected}`);
+      await expectAccessible(page, `hostile-explorer-${select}-${lang}`);
       await screenshot(page, `hostile-explorer-${select}-${lang}`);
       await page.keyboard.press('Escape');
       await page.locator('ion-popover').waitFor({ state: 'detached' });
@@ -157,6 +162,7 @@ for (const { lang, policy } of [
     await questions.locator('ion-card.question').first().waitFor({ state: 'visible' });
     const shown = squash(await questions.evaluate((el) => el.textContent));
     for (const q of data.preguntas.filter((q) => q.pantalla === 4)) assert.ok(shown.includes(squash(q.texto)), `question ${q.id} as sent`);
+    await expectAccessible(page, `hostile-questionnaire-${lang}`);
     await screenshot(page, `hostile-questionnaire-${lang}`);
     await questions.locator('ion-button.close').first().click();
     await questions.waitFor({ state: 'detached' });
@@ -176,6 +182,7 @@ for (const { lang, policy } of [
     await editor.waitFor({ state: 'detached' });
     await waitFor(async () => (await notes.count()) === 2, { what: 'the new note in the list' });
     assert.equal((await textsOf(notes))[1], squash(typed));
+    await expectAccessible(page, `hostile-notes-${lang}`);
     await screenshot(page, `hostile-notes-${lang}`);
     await context.setOffline(false);
     await context.clock.runFor(61_000);
@@ -191,6 +198,7 @@ for (const { lang, policy } of [
     await rows.first().waitFor({ state: 'visible', timeout: 20000 });
     const titles = await textsOf(rows);
     assert.ok(titles.includes(squash(hostile('herramienta-1').toUpperCase())), `toolbox titles as sent: ${titles[0]}`);
+    await expectAccessible(page, `hostile-toolbox-${lang}`);
     await screenshot(page, `hostile-toolbox-${lang}`);
 
     // Sign-out.
