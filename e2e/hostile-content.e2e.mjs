@@ -5,9 +5,9 @@
 // tip, notes offline and their upload, toolbox, sign-out) meets no policy violation.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { screenshot, startApp, waitFor } from './support/app.mjs';
-import { openLogin, submitLogin, waitForNotice, waitForSettled } from './support/session.mjs';
+import { screenshot, startApp, waitFor, waitForStill } from './support/app.mjs';
 import { expectAccessible } from './support/axe.mjs';
+import { openLogin, submitLogin, waitForNotice, waitForSettled } from './support/session.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' };
 const READER = 'page-reader';
@@ -101,7 +101,7 @@ for (const { lang, policy } of [
     await openLogin(page, app.url);
     await submitLogin(page, 'participante.demo');
     await waitForNotice(page, refusal);
-    await expectAccessible(page, `hostile-login-${lang}`);
+    await expectAccessible(page, 'the login with planted markup');
     await screenshot(page, `hostile-login-${lang}`);
     await page.locator('ion-toast').evaluate((toast) => toast.dismiss());
     await submitLogin(page, 'participante.demo');
@@ -117,9 +117,10 @@ for (const { lang, policy } of [
     });
     assert.equal(squash(await page.locator(`${READER} ion-title.session-title`).evaluate((el) => el.textContent)), squash(session.titulo));
     await page.locator(`${READER} ion-button.zen-button`).click();
-    const names = await textsOf(page.locator(`${READER} .member-name`));
-    assert.ok(names.includes(hostileName('miembro-12')), `the members' names as sent: ${names}`);
-    await expectAccessible(page, `hostile-reader-${lang}`);
+    await waitFor(async () => (await textsOf(page.locator(`${READER} .member-name`))).includes(hostileName('miembro-12')), {
+      what: "the members' names as sent",
+    });
+    await expectAccessible(page, 'the reader with planted markup');
     await screenshot(page, `hostile-reader-${lang}`);
 
     // The tip: the dictionary's markup around the tip's own text, which stays text.
@@ -127,7 +128,7 @@ for (const { lang, policy } of [
     const tip = page.locator('ion-modal.markup-alert-modal .markup-alert-message');
     await tip.waitFor({ state: 'visible' });
     assert.ok(squash(await tip.evaluate((el) => el.textContent)).endsWith(squash(hostile('consejo-4'))));
-    await expectAccessible(page, `hostile-tip-${lang}`);
+    await expectAccessible(page, 'the tip with planted markup');
     await screenshot(page, `hostile-tip-${lang}`);
     await page.locator('ion-modal.markup-alert-modal button').first().click();
     await page.locator('ion-modal.markup-alert-modal').waitFor({ state: 'detached' });
@@ -136,6 +137,8 @@ for (const { lang, policy } of [
     await page.locator(`${READER} ion-button.swap-button`).click();
     await page.locator(`${EXPLORER} .thumbnail`).first().waitFor({ state: 'visible', timeout: 20000 });
     await waitFor(async () => (await page.locator('ion-loading').count()) === 0, { what: 'the explorer to load' });
+    // (Ionic's own select popover is left out: its markup is not the app's.)
+    await expectAccessible(page, 'the explorer with planted markup');
     for (const [select, expected] of [
       ['module-select', hostile(`modulo-${session.modulo_id}`)],
       ['session-select', session.titulo],
@@ -144,14 +147,14 @@ for (const { lang, policy } of [
       const options = page.locator('ion-popover ion-radio');
       await options.first().waitFor({ state: 'visible' });
       assert.ok((await textsOf(options)).includes(squash(expected)), `${select} lists ${expected}`);
-      await expectAccessible(page, `hostile-explorer-${select}-${lang}`);
+      await waitForStill(page);
       await screenshot(page, `hostile-explorer-${select}-${lang}`);
       await page.keyboard.press('Escape');
       await page.locator('ion-popover').waitFor({ state: 'detached' });
     }
     // Choosing the screen again closes the explorer onto it.
     const thumbnails = page.locator(`${EXPLORER} .thumbnail`);
-    const at = (await thumbnails.evaluateAll((els) => els.map((el) => el.querySelector('img').getAttribute('alt')))).indexOf(screen.titulo);
+    const at = (await thumbnails.evaluateAll((els) => els.map((el) => el.querySelector('img')?.alt))).indexOf(screen.titulo);
     assert.ok(at >= 0, 'the screen is listed under its name as sent');
     await thumbnails.nth(at).click();
     await waitFor(async () => (await page.locator('ion-modal').count()) === 0, { what: 'the explorer to close' });
@@ -162,7 +165,7 @@ for (const { lang, policy } of [
     await questions.locator('ion-card.question').first().waitFor({ state: 'visible' });
     const shown = squash(await questions.evaluate((el) => el.textContent));
     for (const q of data.preguntas.filter((q) => q.pantalla === 4)) assert.ok(shown.includes(squash(q.texto)), `question ${q.id} as sent`);
-    await expectAccessible(page, `hostile-questionnaire-${lang}`);
+    await expectAccessible(page, 'the questionnaire with planted markup');
     await screenshot(page, `hostile-questionnaire-${lang}`);
     await questions.locator('ion-button.close').first().click();
     await questions.waitFor({ state: 'detached' });
@@ -182,7 +185,7 @@ for (const { lang, policy } of [
     await editor.waitFor({ state: 'detached' });
     await waitFor(async () => (await notes.count()) === 2, { what: 'the new note in the list' });
     assert.equal((await textsOf(notes))[1], squash(typed));
-    await expectAccessible(page, `hostile-notes-${lang}`);
+    await expectAccessible(page, 'the notes with planted markup');
     await screenshot(page, `hostile-notes-${lang}`);
     await context.setOffline(false);
     await context.clock.runFor(61_000);
@@ -198,7 +201,7 @@ for (const { lang, policy } of [
     await rows.first().waitFor({ state: 'visible', timeout: 20000 });
     const titles = await textsOf(rows);
     assert.ok(titles.includes(squash(hostile('herramienta-1').toUpperCase())), `toolbox titles as sent: ${titles[0]}`);
-    await expectAccessible(page, `hostile-toolbox-${lang}`);
+    await expectAccessible(page, 'the toolbox with planted markup');
     await screenshot(page, `hostile-toolbox-${lang}`);
 
     // Sign-out.

@@ -130,9 +130,28 @@ describe('the read rules', () => {
 
   it("pages and counts only the caller's notifications, even for a leader asking for a member's", async () => {
     const own = await t.call('GET', '/api/notificacion_usuario?limit=50', { token: tok.carlos });
-    assert.equal(own.json.count, 2);
+    const carlos = loadDemoData().notificacion_usuario.filter((n) => n.usuario === 11).length;
+    assert.ok(carlos > 2);
+    assert.equal(own.json.count, carlos);
     assert.deepEqual(sorted(own.json.results.map((/** @type {any} */ n) => n.usuario)), [11]);
     const member = await t.call('GET', '/api/notificacion_usuario?usuario=11&limit=50', { token: tok.leader });
     assert.deepEqual([member.json.count, member.json.results], [0, []]);
   });
+});
+
+describe('acting for a member takes that member\'s group leader', () => {
+  /** @type {Array<[string, string, string, string, unknown, number]>} label, who, method, path, json, status */
+  const cases = [
+    ["a leader reviews another leader's member", 'leaderTwo', 'PATCH', '/api/medios_de_verificacion/1', { aprobado: false, texto_denegado: '' }, 403],
+    ['a leader reviews their own member', 'leaderTwo', 'PATCH', '/api/medios_de_verificacion/3', { aprobado: true, texto_aprobado: null }, 200],
+    ["a leader rates for another leader's member", 'leaderTwo', 'POST', '/api/valoracionactividades', { usuario: 11, actividad: 1, valoracion: 4 }, 403],
+    ["a leader hands in for another leader's member", 'leaderTwo', 'POST', '/api/medios_de_verificacion', { descripcion: 'x', tiempo_aplicado: null, fecha_dispositivo: null, actividad: 1, usuario: 11 }, 403],
+    ["a participant reviews a fellow member's evidence", 'maria', 'PATCH', '/api/medios_de_verificacion/1', { aprobado: true }, 403],
+  ];
+  for (const [label, who, method, path, json, status] of cases) {
+    it(`${label}: ${status}`, async () => {
+      const res = await t.call(method, path, { token: tok[who], json });
+      assert.equal(res.status, status, res.text);
+    });
+  }
 });

@@ -65,6 +65,11 @@ export class LateralMenu {
     void this.menuCtrl.close(MENU_ID);
   }
 
+  /** Opens the menu when closed, closes it when open (the profile tab's settings button). */
+  toggle(): void {
+    void this.menuCtrl.toggle(MENU_ID);
+  }
+
   private titleOf(key: string): string {
     return String(this.translate.instant(key));
   }

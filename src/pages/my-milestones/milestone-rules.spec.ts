@@ -59,6 +59,7 @@ describe('getFileName', () => {
     ['no segment', of('http://h/'), 'milestone-7.pdf'],
     ['no segment, a type the table lacks', of('http://h/', 'x/unknown'), 'milestone-7'],
     ['no address and no id', of(null, null, null), 'milestone'],
+    ['a long name cut to 120 characters, its extension kept', of(`http://h/${'p'.repeat(300)}.pdf`), `${'p'.repeat(116)}.pdf`],
   ])('%s', (_label, name, expected) => {
     expect(name).toBe(expected);
   });

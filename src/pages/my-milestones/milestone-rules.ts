@@ -1,7 +1,7 @@
 import { defaultSettings } from '../../app/settings/default-settings';
 import { Milestone, MilestoneDefault } from '../../objects';
 import type { DownloadRequest } from '../../platform/downloads';
-import { Utils } from '../../providers/utils/utils';
+import { downloadNameFromAddress } from '../../providers/utils/file-names';
 
 /** Folder of the milestone downloads in the downloads area. */
 export const MILESTONE_FOLDER = 'Downloads/Milestone';
@@ -102,21 +102,12 @@ function wholeNumber(value: unknown): number | null {
 
 /**
  * The saved file's name: the address's last path segment (query and fragment dropped, decoded
- * once), kept to [A-Za-z0-9._-]; a name with no letter or digit left gives "milestone-<id>" with
- * the type's extension.
+ * once), kept to [A-Za-z0-9._-] and capped at 120 characters with its extension; a name with no
+ * letter or digit left gives "milestone-<id>" with the type's extension.
  */
 export function getFileName(milestone: Milestone): string {
-  const address = typeof milestone.resourceFileUrl === 'string' ? milestone.resourceFileUrl : '';
-  const path = address.split(/[?#]/, 1)[0];
-  const raw = path.slice(path.lastIndexOf('/') + 1);
-  let segment = raw;
-  try {
-    segment = decodeURIComponent(raw);
-  } catch {
-    // A malformed escape stays as written; the character rule still applies.
-  }
-  const safe = Utils.safeFileName(segment);
-  if (/[A-Za-z0-9]/.test(safe)) return safe;
+  const name = downloadNameFromAddress(milestone.resourceFileUrl);
+  if (name !== '') return name;
   const id = wholeNumber(milestone.cloudId);
   const type = milestone.resourceFileMimetype;
   const table = defaultSettings.mimetypeList;

@@ -12,6 +12,7 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import { Api } from '../api';
 import { FileUpload } from '../api/file-upload';
 import { GroupEntity, UserEntity } from '../database';
+import { Events } from '../events';
 import { DataFrame } from '../module/data-frame';
 import { NetworkInfoProvider } from '../network-info';
 import { SyncCore } from '../sync';
@@ -41,6 +42,7 @@ export class UserProvider {
   private readonly milestones: MilestoneOperations;
   private readonly contacts: ContactOperations;
   private readonly country = new CountryOperations();
+  private readonly events = inject(Events);
 
   constructor(
     readonly api: Api,
@@ -113,6 +115,11 @@ export class UserProvider {
 
   imageFileUpload(user: User): Promise<FileUploadResult> {
     return this.profiles.imageFileUpload(user);
+  }
+
+  /** Tells the screens that show the user (`user:updated`) that the user changed. */
+  userChanged(user: User): void {
+    this.events.publish('user:updated', user);
   }
 
   // Notifications ---------------------------------------------------------------
