@@ -3,6 +3,7 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenshot, startApp, waitFor } from './support/app.mjs';
+import { expectAccessible } from './support/axe.mjs';
 import { signIn } from './support/session.mjs';
 import { expectAccessible } from './support/axe.mjs';
 
@@ -127,6 +128,7 @@ describe('screens at a phone\'s width', () => {
       assert.deepEqual(await cutTexts(page, 'page-toolbox aside.filter-panel ion-checkbox', '[part~="label"]'), [], 'the filter labels');
       await expectAccessible(page, `layout-toolbox-filters-${phone.name}-${lang}`);
       await screenshot(page, `layout-toolbox-filters-${phone.name}-${lang}`);
+      await expectAccessible(page, 'the toolbox with its filters');
 
       await page.locator('page-tabs ion-tab-button').nth(0).click();
       await page.locator('page-tabs ion-tab:not(.tab-hidden) page-reader').waitFor({ state: 'visible' });

@@ -20,6 +20,9 @@ function setup(options: { user?: () => Promise<User>; version?: string | null } 
   const navigation = { setRoot: vi.fn(async (name: string) => (calls.push('setRoot:' + name), true)), push: vi.fn() };
   const toasts: Array<{ message: string; duration: number; position: string }> = [];
   const auth = {
+    get isSignedIn(): boolean {
+      return !!localStorage.getItem('token');
+    },
     get user(): Promise<User> {
       calls.push('user');
       return (options.user ?? (async () => new User({ cloudId: 7 })))();

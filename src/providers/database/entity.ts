@@ -141,6 +141,48 @@ export abstract class Entity<T extends StoredRecord = StoredRecord> {
     }
   }
 
+  /**
+   * Sets only `columns` of the row whose `key` the record holds: a local edit writes what the user
+   * changed and the markers, never the rest of a copy that may be stale. Completes like `update`.
+   */
+  async updateColumns(key: string, entity: T, columns: readonly string[]): Promise<SqlResultSet | Error | undefined> {
+    if (columns.length === 0) return undefined;
+    try {
+      const row = this.rowOf(entity);
+      this.checkColumns([key, ...columns]);
+      const values = columns.map((column) => writeValue(row[column], column));
+      values.push(bindValue(row[key], key));
+      const text = `UPDATE ${this.tableName} SET ${columns.map((c) => `\`${c}\` = ?`).join(', ')} WHERE \`${key}\` = ?`;
+      return await this.execute(text, values);
+    } catch (reason) {
+      console.log('xxx ERROR DB: Update ' + this.tableName + ' Error: ' + messageOf(reason));
+      return toError(reason);
+    }
+  }
+
+  /**
+   * Clears the pending `marker` of the row whose `key` the record holds, in one statement, only
+   * while the row's `columns` still hold the record's values (what was sent): a change written
+   * meanwhile, through any path, keeps the marker. Completes with the number of rows changed (0
+   * or 1), or with the error.
+   */
+  async markSyncedIfUnchanged(key: string, record: T, marker: string, columns: readonly string[]): Promise<number | Error> {
+    try {
+      const row = this.rowOf(record);
+      this.checkColumns([key, marker, ...columns]);
+      const values: SqlValue[] = [writeValue(row[key], key)];
+      const unchanged = columns.map((column) => {
+        values.push(writeValue(row[column], column));
+        return ` AND \`${column}\` IS ?`;
+      });
+      const text = `UPDATE ${this.tableName} SET \`${marker}\` = 'false' WHERE \`${key}\` = ?${unchanged.join('')}`;
+      return (await this.execute(text, values)).rowsAffected;
+    } catch (reason) {
+      console.log('xxx ERROR DB: Update ' + this.tableName + ' Error: ' + messageOf(reason));
+      return toError(reason);
+    }
+  }
+
   /** Refused without a filter; completes with the statement's result or the error. */
   async delete(query: Filter): Promise<SqlResultSet | Error> {
     const keys = query !== null && typeof query === 'object' ? Object.keys(query) : [];

@@ -47,6 +47,12 @@ function applicantBody(applicant: Applicant, leaderCloudId?: unknown): Record<st
   return body;
 }
 
+/** The columns a candidate's change is made of. */
+const APPLICANT_BODY_COLUMNS = [
+  'firstName', 'lastName', 'sex', 'neighborhood', 'city', 'phone', 'identity', 'alternPhone', 'email', 'emergencyContact',
+  'emergencyPhone', 'disability', 'permanentDisability', 'sponsored', 'sponsorId', 'interested', 'birthdate',
+] as const;
+
 /** Candidates that leaders register, with their picture. */
 export class ApplicantOperations {
   constructor(
@@ -211,6 +217,7 @@ export class ApplicantOperations {
         send: (body) => this.frame.api.patch(Api.path('candidatos', applicant.cloudId as number), body),
         marker: 'isModificated',
         storePending: (record) => this.applicantsUpdateLocal(record),
+        columns: APPLICANT_BODY_COLUMNS,
         timeoutMillis: this.frame.uploadTimeoutMillis,
       },
       applicant,
@@ -241,7 +248,7 @@ export class ApplicantOperations {
   private saveFileFlags(applicant: Applicant, uploaded: boolean): void {
     applicant.isResourceFileUploaded = uploaded;
     applicant.isUploadingResourceFile = false;
-    this.frame.later(
+    void this.frame.later(
       this.frame.changeRow(this.applicants, applicant, (row) => {
         row.isResourceFileUploaded = uploaded;
         row.isUploadingResourceFile = false;

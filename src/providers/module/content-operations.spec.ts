@@ -3,7 +3,9 @@ import { TestRequest } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { Medal, Module, Screen, Session } from '../../objects';
+import type { SqliteDatabase } from '../../platform/sqlite';
 import { ModuleBed, moduleTestBed } from '../../testing/module-test-bed';
+import { Database } from '../database';
 
 let bed: ModuleBed;
 
@@ -44,6 +46,26 @@ describe('network-first reads', () => {
     expect(tree.screenList).toEqual([]);
     await bed.service.whenSettled();
     expect((await bed.tables.module.getAll()).map((m) => m.id).sort()).toEqual([1, 2]);
+  });
+
+  it('moduleAll stores the whole course of one reply in one transaction', async () => {
+    const db = TestBed.inject(Database).database as SqliteDatabase;
+    const transaction = vi.spyOn(db, 'transaction');
+    const statement = vi.spyOn(db, 'executeSql');
+    const answer = bed.service.moduleAll(1);
+    (await bed.expectRequest('GET', 'modulos?curso=1')).flush([
+      moduleItem(1, 1, 2, [{ ...sessionItem(11, 1, 1), pantallas: [screenItem(101, 11, 1), screenItem(102, 11, 2)] }]),
+      moduleItem(2, 2, 1, [{ ...sessionItem(21, 2, 1), pantallas: [screenItem(201, 21, 1)] }]),
+    ]);
+    await answer;
+    await bed.service.whenSettled();
+    expect(transaction).toHaveBeenCalledTimes(1);
+    expect(statement.mock.calls.filter(([sql]) => /^(INSERT|UPDATE)/.test(sql))).toEqual([]);
+    expect([
+      (await bed.tables.module.getAll()).length,
+      (await bed.tables.session.getAll()).length,
+      (await bed.tables.screen.getAll()).map((screen) => screen.cloudId),
+    ]).toEqual([2, 2, [101, 102, 201]]);
   });
 
   it('moduleAllLocal groups sessions by module order and lists their screens', async () => {

@@ -2,7 +2,7 @@ import { Activity, Medal, Module, Screen, ScreenTip, ScreenToolbox, Session, par
 import { Observable } from 'rxjs';
 import { Api } from '../api';
 import { parseCloudModule, parseCloudScreen, parseCloudSession } from '../utils/converters';
-import { DataFrame, Gateway, byOrdering, supplied } from './data-frame';
+import { DataFrame, Gateway, WriteThrough, byOrdering, supplied } from './data-frame';
 import { failureMessage, hasRecordId, reply, replyList, replyObject } from './request-outcome';
 
 /** The modules of a course with their sessions and screens. */
@@ -132,7 +132,7 @@ export class ContentOperations {
         const list = items(body);
         console.log('::: INFO API: Session GET all Success! Length(' + list.length + ')');
         const sessions = list.map((item) => new Session(parseCloudSession(item)));
-        sessions.forEach((record) => void this.frame.upsert(this.tables.session, record, 'id'));
+        void this.frame.upsertReply(sessions.map((record) => [this.tables.session, record, 'id'] as const));
         return byOrdering(sessions);
       },
       () => this.sessionsAllLocal(moduleId),
@@ -153,7 +153,7 @@ export class ContentOperations {
         const list = items(body);
         console.log('::: INFO API: Screen GET all Api Success Length(' + list.length + ')!', body);
         const screens = list.map((item) => new Screen(parseCloudScreen(item)));
-        screens.forEach((record) => void this.frame.upsert(this.tables.screen, record, 'cloudId'));
+        void this.frame.upsertReply(screens.map((record) => [this.tables.screen, record, 'cloudId'] as const));
         return byOrdering(screens);
       },
       () => this.screensAllLocal(sessionId),
@@ -294,7 +294,7 @@ export class ContentOperations {
   }
 
   private cacheAll<R extends { toJSON(): Record<string, unknown> }>(records: R[], gateway: Gateway<R>): R[] {
-    records.forEach((record) => void this.frame.upsert(gateway, record, 'cloudId'));
+    void this.frame.upsertReply(records.map((record) => [gateway, record, 'cloudId'] as const));
     return records;
   }
 
@@ -304,25 +304,28 @@ export class ContentOperations {
       (body) => {
         console.log(lite ? '::: INFO API: Modules GET all LITE success!' : '::: INFO API: Modules GET all success!', body);
         const tree: ModuleTree = { moduleList: [], sessionList: [], screenList: [] };
+        const writes: WriteThrough[] = [];
         for (const item of items(body)) {
           if (lite && !(Number(item['conteo_pantallas']) > 0)) continue;
           const module = parseCloudModule(item);
           if (!module) continue;
           tree.moduleList.push(module);
-          void this.frame.upsert(this.tables.module, module, 'id');
+          writes.push([this.tables.module, module, 'id']);
           for (const sessionItem of Array.isArray(item['temas']) ? (item['temas'] as unknown[]).filter(hasRecordId) : []) {
             const record = new Session(parseCloudSession(sessionItem));
             tree.sessionList.push(record);
-            void this.frame.upsert(this.tables.session, record, 'id');
+            writes.push([this.tables.session, record, 'id']);
             if (lite) continue;
             const screens = (replyObject(sessionItem)?.['pantallas'] as unknown[] | undefined) ?? [];
             for (const screenItem of Array.isArray(screens) ? screens.filter(hasRecordId) : []) {
               const screen = new Screen(parseCloudScreen(screenItem));
               tree.screenList.push(screen);
-              void this.frame.upsert(this.tables.screen, screen, 'cloudId');
+              writes.push([this.tables.screen, screen, 'cloudId']);
             }
           }
         }
+        // The whole course in one commit, ahead of the reader's first reads.
+        void this.frame.upsertReply(writes);
         tree.moduleList = byOrdering(tree.moduleList);
         tree.sessionList = byOrdering(tree.sessionList);
         tree.screenList = byOrdering(tree.screenList);

@@ -2,6 +2,7 @@ import { EmptyError, Observable, defer } from 'rxjs';
 
 import { defaultSettings } from '../../app/settings/default-settings';
 import { FileSystem } from '../../platform/files';
+import type { SqlExecutor } from '../../platform/sqlite';
 import { FileUploadResult } from '../../platform/file-transfer';
 import { Api, replayedReply, sharedReply } from '../api';
 import { BackendUpload, FileUpload, fileNameOf } from '../api/file-upload';
@@ -17,7 +18,14 @@ export interface Gateway<R> {
   add(entity: R): Promise<number | Error>;
   update(queryKeys: string[], entity: R): Promise<unknown>;
   delete(query: Record<string, unknown>): Promise<unknown>;
+  /** The same table running its statements inside the transaction of `tx`. */
+  within?(tx: SqlExecutor): Gateway<R>;
+  /** Sets only `columns` of the row that `key` selects. */
+  updateColumns(key: string, entity: R, columns: readonly string[]): Promise<unknown>;
 }
+
+/** One record of a reply to write through: its table and its key field. */
+export type WriteThrough = readonly [Gateway<any>, Stored, 'id' | 'cloudId'];
 
 /** A record that a table stores. */
 export interface Stored {
@@ -138,6 +146,30 @@ export class DataFrame {
         await gateway.update([key], record);
       }
     })();
+    return this.background.track(work, 'write-through').then(() => undefined);
+  }
+
+  /**
+   * The write-through of a whole reply (records without pending changes, such as the course
+   * content): every record inserted or updated by its key in one transaction, one commit for the
+   * reply instead of one per record. Started without waiting for it.
+   */
+  upsertReply(entries: readonly WriteThrough[]): Promise<void> {
+    const stored = entries.filter(([, record, key]) => given((record as unknown as Record<string, unknown>)[key]));
+    if (stored.length === 0) return Promise.resolve();
+    if (stored.some(([gateway]) => !gateway.within)) {
+      return Promise.all(stored.map(([gateway, record, key]) => this.upsert(gateway, record, key))).then(() => undefined);
+    }
+    const work = this.sync.transaction(async (tx) => {
+      for (const [gateway, record, key] of stored) {
+        const table = (gateway.within as (tx: SqlExecutor) => Gateway<Stored>)(tx);
+        const value = (record as unknown as Record<string, unknown>)[key];
+        const row = await table.get({ [key]: value });
+        const result = isFound(row) ? await table.update([key], record) : await table.add(record);
+        // A record refused alone (its statement undone) leaves the others of the reply stored.
+        if (result instanceof Error) console.error('xxx ERROR: write-through of ' + key + ' ' + String(value), result);
+      }
+    });
     return this.background.track(work, 'write-through').then(() => undefined);
   }
 

@@ -29,16 +29,16 @@ async function storedNote(): Promise<ScreenNote> {
 }
 
 /** Each case stores what it needs, then hands back the call whose own write must fail. */
-type Case = readonly [string, Table, 'add' | 'update', (bed: ModuleBed) => Promise<() => Promise<unknown>>];
+type Case = readonly [string, Table, 'add' | 'update' | 'updateColumns', (bed: ModuleBed) => Promise<() => Promise<unknown>>];
 
 const CASES: readonly Case[] = [
   ['a new note', 'note', 'add', async (b) => () => b.service.notesCreate({ cloudId: 9 }, new ScreenNote({ description: 'new', screenCloudId: 3, userCloudId: 9 }))],
-  ['an edited note', 'note', 'update', async (b) => {
+  ['an edited note', 'note', 'updateColumns', async (b) => {
     const note = await storedNote();
     note.description = 'edited';
     return () => b.service.notesUpdate(note);
   }],
-  ['a deleted note', 'note', 'update', async (b) => {
+  ['a deleted note', 'note', 'updateColumns', async (b) => {
     const note = await storedNote();
     return () => b.service.notesDelete(note);
   }],
@@ -50,7 +50,8 @@ const CASES: readonly Case[] = [
 describe('a local save that the device refuses', () => {
   it.each(CASES)('of %s rejects instead of answering the record', async (_what, table, method, prepare) => {
     const act = await prepare(bed);
-    vi.spyOn(bed.tables[table], method).mockResolvedValue(new Error('The database could not be stored: quota exceeded'));
+    const gateway = bed.tables[table] as unknown as Record<typeof method, () => Promise<unknown>>;
+    vi.spyOn(gateway, method).mockResolvedValue(new Error('The database could not be stored: quota exceeded'));
     await expect(act()).rejects.toThrow(/could not be saved on the device: The database could not be stored: quota exceeded/);
   });
 });

@@ -178,6 +178,18 @@ describe('notesUpdate', () => {
     expect((await noteRows())[0]['isModificated']).toBe(false);
   });
 
+  it('a text written while the edit travels, even straight into the table, keeps the note pending', async () => {
+    const stored = await storedNote({ cloudId: 7, description: 'sent', isModificated: true });
+    const answer = bed.service.notesUpdate(stored);
+    const req = await bed.expectRequest('PATCH', 'notas/7');
+    // Past every guard of the data service, as a write of another part of the app would be.
+    await bed.tables.note.update(['id'], note({ id: stored.id, cloudId: 7, description: 'written meanwhile', isModificated: true, isDeleted: false }));
+    req.flush({});
+    expect((await answer)?.isModificated).toBe(true);
+    await bed.service.whenSettled();
+    expect((await noteRows()).map((r) => [r['description'], r['isModificated']])).toEqual([['written meanwhile', true]]);
+  });
+
   it.each(BAD_REPLIES.filter(([name]) => !name.startsWith('200')))(
     'a %s reply keeps the edit as a pending change',
     async (_name, answerWith) => {

@@ -1,12 +1,20 @@
 import { ScreenNote } from '../../objects';
 import { Api } from '../api';
-import { ChangeKind, CreateKind, Guarded, keepStoredState } from '../sync';
+import { ChangeKind, CreateKind, Guarded } from '../sync';
 import { parseCloudNote } from '../utils/converters';
 import { CloudIdHolder, DataFrame, Gateway, given, isFound, savedLocally } from './data-frame';
 import { failureMessage, failureStatus, hasRecordId, reply, replyList } from './request-outcome';
 
 const TABLE = 'note';
-const MARKERS = ['isModificated', 'isDeleted'] as const;
+/** The columns a user edits; a local write of a stored note sets these and its markers only. */
+const EDITED = ['description', 'screenCloudId'] as const;
+
+/** The caller's copy takes what the row knows and it may not: the back-end id and the markers. */
+function takeStoredState(note: ScreenNote, row: ScreenNote): void {
+  note.cloudId = row.cloudId;
+  note.isModificated = row.isModificated;
+  note.isDeleted = row.isDeleted;
+}
 
 /** A note's ids for the log: its text is the user's own and stays out of it. */
 function noteIds(note: { id?: unknown; cloudId?: unknown } | null | undefined): { id: unknown; cloudId: unknown } {
@@ -87,10 +95,13 @@ export class NoteOperations {
       result = await this.notes.add(note);
     } else {
       console.log('::: INFO: Note exists, updating it.');
-      keepStoredState(note, row, MARKERS);
       // A text changed on a note the back end already holds is a change to send.
-      if (given(note.cloudId) && note.description !== row.description) note.isModificated = true;
-      result = await this.notes.update(['id'], note);
+      const changed = given(row.cloudId) && note.description !== row.description;
+      row.description = note.description;
+      row.screenCloudId = note.screenCloudId;
+      if (changed) row.isModificated = true;
+      result = await this.notes.updateColumns('id', row, changed ? [...EDITED, 'isModificated'] : EDITED);
+      takeStoredState(note, row);
     }
     console.log('::: INFO: Resolving with local NOTES data: ', result);
     savedLocally(result, 'The note');
@@ -110,9 +121,11 @@ export class NoteOperations {
       console.log('::: INFO: Note doestn exists with that cloudId');
     } else {
       console.log('::: INFO: Note exists, updating it.');
-      keepStoredState(note, row, MARKERS);
-      note.isModificated = true;
-      result = await this.notes.update(['id'], note);
+      row.description = note.description;
+      row.screenCloudId = note.screenCloudId;
+      row.isModificated = true;
+      result = await this.notes.updateColumns('id', row, [...EDITED, 'isModificated']);
+      takeStoredState(note, row);
     }
     console.log('::: INFO: Resolving with local NOTES data: ', result);
     savedLocally(result, 'The note');
@@ -130,11 +143,11 @@ export class NoteOperations {
       console.log('::: INFO: Note doestn exists with that cloudId');
       return;
     }
-    keepStoredState(note, row, MARKERS);
-    note.isDeleted = true;
+    row.isDeleted = true;
     console.log('::: INFO: Note exists. This note will be updated.');
     // By the local id: a note without cloudId must be marked too.
-    savedLocally(await this.notes.update(['id'], note), 'The deletion of the note');
+    savedLocally(await this.notes.updateColumns('id', row, ['isDeleted']), 'The deletion of the note');
+    takeStoredState(note, row);
   }
 
   // ---------------------------------------------------------------------------
@@ -155,6 +168,14 @@ export class NoteOperations {
           ]),
         ),
       parent: (sent) => `${String(sent['usuario'])}:${String(sent['pantalla'])}`,
+      adoptWithin: async (tx, rowId, record, sent) => {
+        // The post sent the text of `sent`; a text written since is a change still to send.
+        const { rows } = await tx.executeSql(
+          "UPDATE note SET `cloudId` = ?, `isModificated` = CASE WHEN `description` IS ? THEN 'false' ELSE 'true' END WHERE `id` = ? RETURNING *",
+          [Number(record['id']), typeof sent['descripcion'] === 'string' ? sent['descripcion'] : null, rowId],
+        );
+        return rows.length > 0 ? new ScreenNote(rows[0]) : null;
+      },
       adopt: (row, record, sent) => {
         row.cloudId = Number(record['id']);
         // The post sent the text of `sent`; a text written since is a change still to send.
@@ -177,7 +198,9 @@ export class NoteOperations {
 
   private async createOnce(user: CloudIdHolder, note: ScreenNote, guarded: Guarded): Promise<ScreenNote> {
     if (this.frame.offline) return this.notesCreateLocal(note);
-    const row = given(note.id) ? await this.notes.get({ id: note.id }) : {};
+    // The task's copy of a row its run has just read needs no second read.
+    const fresh = this.frame.sync.isPrepared(TABLE, note.id);
+    const row = fresh ? note : given(note.id) ? await this.notes.get({ id: note.id }) : {};
     if (isFound(row) && given(row.cloudId)) {
       // Created meanwhile: what is left to send is at most the newer text.
       if (row.description === note.description) return row;
@@ -227,6 +250,7 @@ export class NoteOperations {
       send: (body) => this.frame.api.patch(Api.path('notas', cloudId), body),
       marker: 'isModificated',
       storePending: (note) => this.notesUpdateLocal(note),
+      columns: ['description'],
       timeoutMillis: this.frame.uploadTimeoutMillis,
     };
   }

@@ -432,9 +432,11 @@ describe('offline work reaching the back end through the periodic tasks', () => 
     await vi.advanceTimersByTimeAsync(app.daemon.periodMillis);
     await Promise.all(runs);
     await app.settle();
-    const refused = await backend.journal();
+    const firstMinute = await backend.journal();
+    const refused = firstMinute.filter((e) => e.endpoint.startsWith('notas'));
     expect(refused.map((e) => [e.method, e.status])).toEqual([['GET', 401], ['GET', 401], ['GET', 401]]);
-    expect(app.logouts).toBe(3);
+    // Every 401 signs out (the active-group refresh may meet one too, depending on timing).
+    expect(app.logouts).toBe(firstMinute.filter((e) => e.status === 401).length);
     expect(app.storedToken).toBeNull();
 
     await backend.clearJournal();

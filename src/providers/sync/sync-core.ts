@@ -13,6 +13,8 @@ export interface SyncTable<R> {
   update(queryKeys: string[], entity: R): Promise<unknown>;
   /** The same table running its statements inside the transaction of `tx`. */
   within?(tx: SqlExecutor): SyncTable<R>;
+  /** Clears `marker` in one statement while `columns` still hold the record's values; answers the rows changed. */
+  markSyncedIfUnchanged?(key: string, record: R, marker: string, columns: readonly string[]): Promise<number | Error>;
 }
 
 /** Rows whose outcomes are stored in one transaction, at most. */
@@ -86,6 +88,11 @@ export interface CreateKind<R extends SyncRow> {
   /** Names that parent: bodies of one parent share one listing read per run. */
   parent(sent: Record<string, unknown>): string;
   /**
+   * `adopt` as one statement of the transaction `tx`, answering the row as it is after it (null
+   * when there is none); a kind without it has its row read, adopted and written back.
+   */
+  adoptWithin?(tx: SqlExecutor, rowId: number, record: Record<string, unknown>, sent: Record<string, unknown>): Promise<R | null>;
+  /**
    * Writes the back end's id (and what else its record fixes) into the row as it is now; a change
    * made since `sent` stays pending.
    */
@@ -106,6 +113,43 @@ export interface ChangeKind<R extends SyncRow> {
   marker: 'isModificated' | 'isModified';
   /** Stores the caller's record as the row's pending change; fails when the device refuses it. */
   storePending(record: R): Promise<unknown>;
+  /** The row's columns that the body is made of: while they hold what was sent, the row is synced. */
+  columns?: readonly string[];
+  timeoutMillis: number;
+}
+
+/** A table of records created on the device, as `save` and `remove` use it. */
+export interface SyncRecords<R> extends SyncTable<R> {
+  add(record: R): Promise<number | Error>;
+  delete(query: Record<string, unknown>): Promise<unknown>;
+  /** Sets only `columns` of the row that `key` selects. */
+  updateColumns(key: string, record: R, columns: readonly string[]): Promise<unknown>;
+  markSyncedIfUnchanged(key: string, record: R, marker: string, columns: readonly string[]): Promise<number | Error>;
+}
+
+/**
+ * One kind of record kept in sync, declared once: its table, what a user edits, how it is
+ * created, changed and deleted on the back end, how a listed record is adopted and what a 404
+ * to a change means. `save` and `remove` do the rest.
+ */
+export interface SyncKind<R extends SyncRow> {
+  table: string;
+  rows: SyncRecords<R>;
+  /** The columns a user edits: a local write of a stored row sets these and the markers only. */
+  edited: readonly string[];
+  /** Set while the row holds a change the back end has not taken. */
+  changed: string;
+  /** Set while the row waits for its deletion to reach the back end. */
+  deleted: string;
+  create: Pick<CreateKind<R>, 'body' | 'post' | 'listing' | 'parent' | 'adopt'>;
+  change: {
+    body(record: R): Record<string, unknown>;
+    send(cloudId: number | string, body: Record<string, unknown>): Observable<unknown>;
+  };
+  delete(cloudId: number | string): Observable<unknown>;
+  /** A change answered 404: `create` posts the record anew, `gone` forgets the change. */
+  missing: 'create' | 'gone';
+  offline(): boolean;
   timeoutMillis: number;
 }
 
@@ -154,6 +198,12 @@ export class SyncCore {
   /** The core over the app's database (its marks are kept there once it is open). */
   static over(database: Database | null): SyncCore {
     return new SyncCore(() => database?.whenReady());
+  }
+
+  /** Runs `work`'s statements as one transaction of the app's database. */
+  async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    const db = await this.marks.open();
+    return db.transaction(work);
   }
 
   /** Declares how the rows of `table` are created; a task run then prepares them together. */
@@ -223,6 +273,14 @@ export class SyncCore {
   }
 
   /**
+   * True while this run has just read the row and stored its sending mark: the run's copy of the
+   * row is then as fresh as a new read (a change made since is found when the reply is stored).
+   */
+  isPrepared(table: string, rowId: unknown): boolean {
+    return typeof rowId === 'number' && this.prepared.has(markKey(table, rowId));
+  }
+
+  /**
    * Creates the stored row `rowId` on the back end, once. `current` is the row as the caller,
    * holding its guard, has just read it (else it is read here).
    */
@@ -287,6 +345,128 @@ export class SyncCore {
   }
 
   /**
+   * Saves a record of a declared kind: kept on the device first (a stored row gets only its
+   * edited columns and markers), then, online, created once or its change sent; offline, or
+   * when the back end cannot be reached, it stays pending for the periodic tasks. Answers the row
+   * as it is then.
+   */
+  save<R extends SyncRow>(kind: SyncKind<R>, record: R): Promise<R> {
+    return this.run(kind.table, record, 'save:' + JSON.stringify(kind.change.body(record)), async (guarded) => {
+      const row = await this.storeEdit(kind, record);
+      guarded.alias(row);
+      if (kind.offline()) return row;
+      if (!present(row.cloudId)) return this.createDeclared(kind, row, guarded);
+      const outcome = await this.change(this.changeOf(kind, row.cloudId as number | string), row);
+      if ('failure' in outcome && failureStatus(outcome.failure) === 404) {
+        const now = await kind.rows.get({ id: row.id });
+        if (!isRow(now)) return row;
+        if (kind.missing === 'gone') {
+          (now as Record<string, unknown>)[kind.changed] = false;
+          await kind.rows.updateColumns('id', now, [kind.changed]);
+          return now;
+        }
+        // The back end does not hold it: created anew with what the row holds now.
+        now.cloudId = null;
+        (now as Record<string, unknown>)[kind.changed] = false;
+        await kind.rows.updateColumns('id', now, ['cloudId', kind.changed]);
+        return this.createDeclared(kind, now, guarded);
+      }
+      const now = await kind.rows.get({ id: row.id });
+      return isRow(now) ? now : row;
+    });
+  }
+
+  /**
+   * Removes a record of a declared kind: a row the back end never got goes at once; one whose
+   * create outcome is unknown is first found on the back end; online the deletion is sent and the
+   * row removed once the back end no longer holds the record; otherwise the row is marked deleted
+   * for the periodic tasks.
+   */
+  remove<R extends SyncRow>(kind: SyncKind<R>, record: R): Promise<void> {
+    return this.run(kind.table, record, 'remove', async (guarded) => {
+      const row = present(record.id) ? await kind.rows.get({ id: record.id }) : present(record.cloudId) ? await kind.rows.get({ cloudId: record.cloudId }) : {};
+      if (!isRow(row)) return;
+      const markDeleted = async () => {
+        (row as Record<string, unknown>)[kind.deleted] = true;
+        await kind.rows.updateColumns('id', row, [kind.deleted]);
+      };
+      let cloudId = row.cloudId;
+      if (!present(cloudId)) {
+        const mark = await this.marks.get(kind.table, row.id as number).catch(() => undefined);
+        if (mark === null) {
+          await kind.rows.delete({ id: row.id });
+          return;
+        }
+        if (kind.offline() || mark === undefined) return markDeleted();
+        const found = await this.reconcileMark(this.createOf(kind, row), row.id as number, mark);
+        if ('none' in found) {
+          await kind.rows.delete({ id: row.id });
+          return;
+        }
+        if ('pending' in found) return markDeleted();
+        if ('gone' in found) return;
+        cloudId = found.created.cloudId;
+      }
+      guarded.alias({ cloudId });
+      if (kind.offline()) return markDeleted();
+      try {
+        await this.request(() => reply(kind.delete(cloudId as number | string), kind.timeoutMillis));
+      } catch (failure) {
+        // A 404: the back end holds no such record, so it is gone there already.
+        if (failureStatus(failure) !== 404) return markDeleted();
+      }
+      await kind.rows.delete({ id: row.id });
+    });
+  }
+
+  /** Inserts a new record with its markers clear, or sets the edited columns (and the change marker) of its row. */
+  private async storeEdit<R extends SyncRow>(kind: SyncKind<R>, record: R): Promise<R> {
+    const row = present(record.id) ? await kind.rows.get({ id: record.id }) : {};
+    const fields = record as Record<string, unknown>;
+    if (!isRow(row)) {
+      fields[kind.changed] = false;
+      fields[kind.deleted] = false;
+      const id = await kind.rows.add(record);
+      if (id instanceof Error) throw new Error(`The record could not be saved on the device: ${id.message}`);
+      record.id = id;
+      return record;
+    }
+    const edits = kind.edited.filter((column) => !sameValue(fields[column], (row as Record<string, unknown>)[column]));
+    if (edits.length === 0) return row;
+    const columns = present(row.cloudId) ? [...edits, kind.changed] : edits;
+    for (const column of edits) (row as Record<string, unknown>)[column] = fields[column];
+    if (present(row.cloudId)) (row as Record<string, unknown>)[kind.changed] = true;
+    const result = await kind.rows.updateColumns('id', row, columns);
+    if (result instanceof Error) throw new Error(`The record could not be saved on the device: ${result.message}`);
+    return row;
+  }
+
+  private async createDeclared<R extends SyncRow>(kind: SyncKind<R>, row: R, guarded: Guarded): Promise<R> {
+    const outcome = await this.create(this.createOf(kind, row), row.id as number, guarded, row);
+    if ('created' in outcome) return outcome.created;
+    return row;
+  }
+
+  private createOf<R extends SyncRow>(kind: SyncKind<R>, _row: R): CreateKind<R> {
+    return { ...kind.create, table: kind.table, rows: kind.rows, timeoutMillis: kind.timeoutMillis };
+  }
+
+  private changeOf<R extends SyncRow>(kind: SyncKind<R>, cloudId: number | string): ChangeKind<R> {
+    return {
+      table: kind.table,
+      rows: kind.rows,
+      key: 'id',
+      body: kind.change.body,
+      send: (body) => kind.change.send(cloudId, body),
+      marker: kind.changed as 'isModificated',
+      // The edit is stored already, with its marker.
+      storePending: async () => undefined,
+      columns: kind.edited,
+      timeoutMillis: kind.timeoutMillis,
+    };
+  }
+
+  /**
    * Sends a change of a row the back end holds, in the same phases: the change is kept as the
    * row's pending change first, then sent, then the row is marked synced only if it still holds
    * what was sent. A change is idempotent, so nothing needs reconciling before it is sent again.
@@ -295,6 +475,8 @@ export class SyncCore {
     const keyOf = (): Record<string, unknown> => ({ [kind.key]: (record as Record<string, unknown>)[kind.key] });
     const stored = present((record as Record<string, unknown>)[kind.key]) && isRow(await kind.rows.get(keyOf()));
     if (stored) await kind.storePending(record);
+    // The change as the row holds it when it is sent: the row is synced only while it still holds that.
+    const conditional = stored && kind.columns && kind.rows.markSyncedIfUnchanged ? await kind.rows.get(keyOf()) : null;
     const sent = kind.body(record);
     let answer: unknown;
     try {
@@ -304,6 +486,14 @@ export class SyncCore {
     }
     (record as Record<string, unknown>)[kind.marker] = false;
     if (!stored) return { sent: true, synced: true, reply: answer };
+    if (isRow(conditional) && kind.columns && kind.rows.markSyncedIfUnchanged) {
+      const changed = await kind.rows.markSyncedIfUnchanged(kind.key, conditional, kind.marker, kind.columns);
+      // A marker that could not be cleared only sends the same change once more.
+      if (changed instanceof Error) console.error('xxx ERROR SYNC: ' + kind.table + ' change sent, its row not marked synced', changed);
+      const synced = changed === 1;
+      (record as Record<string, unknown>)[kind.marker] = !synced;
+      return { sent: true, synced, reply: answer };
+    }
     const now = await kind.rows.get(keyOf());
     if (!isRow(now)) return { sent: true, synced: true, reply: answer };
     const synced = sameBody(kind.body(now), sent);
@@ -428,6 +618,12 @@ export class SyncCore {
     sent: Record<string, unknown>,
   ): Promise<CreateOutcome<R>> {
     const adopt = async (tx: SqlExecutor | null, clearMark: ClearMark): Promise<CreateOutcome<R>> => {
+      if (tx && kind.adoptWithin) {
+        const adopted = await kind.adoptWithin(tx, rowId, record, sent);
+        if (!adopted) return { gone: true };
+        await clearMark(kind.table, rowId);
+        return { created: adopted, record };
+      }
       const rows = tx && kind.rows.within ? kind.rows.within(tx) : kind.rows;
       const now = await rows.get({ id: rowId });
       if (!isRow(now)) return { gone: true };

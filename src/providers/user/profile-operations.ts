@@ -7,6 +7,7 @@ import { Guarded } from '../sync';
 import { parseCloudUser } from '../utils/converters';
 import { profileUpdateBody } from './user-bodies';
 import { LOGGED_USER_KEY, isWholeId, readLocal, writeLocal } from './user-storage';
+import { JoinedReads } from '../module/joined-reads';
 
 const USER_TABLE = 'user';
 const NO_USER_ROW = 'xxx ERROR: No user exists with that cloudId';
@@ -28,14 +29,29 @@ function contentOf(user: User): string {
  * user's row with `isModified` until the back end has accepted exactly what the row holds; no reply,
  * refusal or sign-out throws it away.
  */
+/** The columns a profile change is made of. */
+const PROFILE_BODY_COLUMNS = [
+  'firstname', 'lastname', 'email', 'userIdOneSignal', 'pushTokenOneSignal', 'identification', 'phone', 'birthdate', 'sex',
+  'biography', 'academics', 'otherSkills', 'profileColor', 'facebookLink', 'favoriteScreenCloudIdList', 'activeGroupCloudId',
+] as const;
+
 export class ProfileOperations {
   constructor(
     private readonly frame: DataFrame,
     private readonly userEntity: Gateway<User>,
   ) {}
 
-  /** The local row while a change of it is pending or while offline; else the back end's copy. */
-  async profile(): Promise<User> {
+  private readonly profileReads = new JoinedReads<User>();
+
+  /**
+   * The local row while a change of it is pending or while offline; else the back end's copy.
+   * A read already in flight is joined: callers at start-up share one request.
+   */
+  profile(): Promise<User> {
+    return this.profileReads.read('me', () => this.readProfile());
+  }
+
+  private async readProfile(): Promise<User> {
     let local: User | null = null;
     try {
       local = await this.profileLocal();
@@ -178,6 +194,7 @@ export class ProfileOperations {
         send: (body) => this.frame.api.patch(Api.path('usuarios', user.cloudId as number), body),
         marker: 'isModified',
         storePending: (record) => this.storePending(record),
+        columns: PROFILE_BODY_COLUMNS,
         timeoutMillis: this.frame.uploadTimeoutMillis,
       },
       user,
