@@ -5,7 +5,6 @@ import assert from 'node:assert/strict';
 import { screenshot, startApp, waitFor } from './support/app.mjs';
 import { expectAccessible } from './support/axe.mjs';
 import { signIn } from './support/session.mjs';
-import { expectAccessible } from './support/axe.mjs';
 
 const PARTICIPANT = 'participante.demo';
 const PHONES = [
@@ -126,7 +125,6 @@ describe('screens at a phone\'s width', () => {
       await page.locator('page-toolbox aside.filter-panel').waitFor({ state: 'visible' });
       assert.deepEqual(await cutTexts(page, 'page-toolbox table.grid th'), [], 'the table headings beside the filters');
       assert.deepEqual(await cutTexts(page, 'page-toolbox aside.filter-panel ion-checkbox', '[part~="label"]'), [], 'the filter labels');
-      await expectAccessible(page, `layout-toolbox-filters-${phone.name}-${lang}`);
       await screenshot(page, `layout-toolbox-filters-${phone.name}-${lang}`);
       await expectAccessible(page, 'the toolbox with its filters');
 
