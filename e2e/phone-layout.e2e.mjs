@@ -113,6 +113,7 @@ describe('screens at a phone\'s width', () => {
       await waitFor(async () => (await page.locator('ion-loading').count()) === 0, { what: 'the questions loaded' });
       await modalShown(page);
       assert.deepEqual(await cutTexts(page, 'ion-modal page-screen-questions-modal ion-title', '.toolbar-title'), [], 'the questionnaire title');
+      await expectAccessible(page, `layout-questions-${phone.name}-${lang}`);
       await screenshot(page, `layout-questions-${phone.name}-${lang}`);
       await page.locator('ion-modal page-screen-questions-modal ion-button.close').click();
       await waitFor(async () => (await page.locator('ion-modal').count()) === 0, { what: 'the questionnaire closed' });
@@ -142,6 +143,7 @@ describe('screens at a phone\'s width', () => {
       await waitFor(async () => (await page.locator('ion-popover').count()) === 0, { what: 'the choice closed' });
       await page.locator('ion-modal page-explorer-modal .thumbnails').waitFor({ state: 'visible' }).catch(() => undefined);
       assert.deepEqual(await cutTexts(page, 'ion-modal page-explorer-modal ion-select', '[part~="text"]'), [], 'the chosen module and session');
+      await expectAccessible(page, `layout-explorer-${phone.name}-${lang}`);
       await screenshot(page, `layout-explorer-${phone.name}-${lang}`);
 
       await page.context().close();
