@@ -1,26 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
 import es from '../../../public/assets/i18n/es.json';
-import { Navigation } from '../../app/navigation/navigation';
 import { Applicant, User } from '../../objects';
 import { Auth } from '../../providers/auth';
 import { ModuleProvider } from '../../providers/module';
-import { RecordingNavigation, settle, setUpScreen } from '../../testing/screen-test-bed';
+import { settle, setUpScreen } from '../../testing/screen-test-bed';
 import { ApplicantsPage } from './applicants.page';
-
-/** Records pushed screens and new roots as well as modals. */
-class StackNavigation extends RecordingNavigation {
-  readonly pushed: Array<{ name: string; params: unknown }> = [];
-  readonly roots: string[] = [];
-  async push(name: string, params?: unknown): Promise<boolean> {
-    this.pushed.push({ name, params });
-    return true;
-  }
-  async setRoot(name: string): Promise<boolean> {
-    this.roots.push(name);
-    return true;
-  }
-}
 
 const list = [
   new Applicant({ cloudId: 1, firstName: 'Ana', lastName: 'Cruz', isEnrolled: false, disability: true }),
@@ -31,15 +16,13 @@ const list = [
 function setup(isLeader: boolean) {
   const user = Object.assign(new User({ cloudId: 100 }), { isLeader });
   const moduleProvider = { applicantsAll: vi.fn(() => Promise.resolve(list)) };
-  const navigation = new StackNavigation();
   const bed = setUpScreen([
     { provide: Auth, useValue: { get user() { return Promise.resolve(user); } } },
     { provide: ModuleProvider, useValue: moduleProvider },
-    { provide: Navigation, useValue: navigation },
   ]);
   const fixture = TestBed.createComponent(ApplicantsPage);
   fixture.detectChanges();
-  return { ...bed, navigation, fixture, page: fixture.componentInstance, moduleProvider, user };
+  return { ...bed, fixture, page: fixture.componentInstance, moduleProvider, user };
 }
 
 const rows = (ctx: ReturnType<typeof setup>) => {
@@ -52,7 +35,7 @@ describe('ApplicantsPage', () => {
     const ctx = setup(false);
     await ctx.page.ionViewWillEnter();
     expect(ctx.overlays.noticeTexts).toEqual([es.applicants.toasts.noGuide]);
-    expect(ctx.navigation.roots).toEqual(['HomePage']);
+    expect(ctx.navigation.roots.map((root) => root.name)).toEqual(['HomePage']);
     expect(ctx.moduleProvider.applicantsAll).not.toHaveBeenCalled();
   });
 
