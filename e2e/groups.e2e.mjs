@@ -4,8 +4,8 @@
 // screen harness.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PASSWORD, openImage, readDatabaseImage, screenshot, waitFor } from './support/app.mjs';
-import { waitForNotice, waitForSettled, waitForTexts } from './support/session.mjs';
+import { openImage, readDatabaseImage, screenshot, waitFor, waitForStill } from './support/app.mjs';
+import { storeSignIn, waitForNotice, waitForSettled, waitForTexts } from './support/session.mjs';
 import { PHONE, startHarness } from './support/screen-harness.mjs';
 import { resetWithPlantedMarkup } from './support/planted-markup.mjs';
 import { expectAccessible } from './support/axe.mjs';
@@ -30,7 +30,7 @@ const clean = (text) => text.replace(/\s+/g, ' ').trim();
 const journal = (method, prefix) =>
   app.backend.controls.journal().filter((entry) => entry.method === method && entry.path.startsWith(prefix));
 /** Lets a modal or a pushed screen finish sliding in before a picture is taken. */
-const settleView = (page) => page.waitForTimeout(500);
+const settleView = (page) => waitForStill(page);
 
 /** Checks what the screen shows for accessibility, then keeps a picture of it. */
 async function look(page, name) {
@@ -40,25 +40,14 @@ async function look(page, name) {
 
 /** A phone-sized page signed in as `who`, in `lang`, on the tabs. */
 async function signedIn(who, lang, { clock = false, timezoneId } = {}) {
-  const reply = await fetch(`${app.url}/api/auth/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: who.username, password: PASSWORD }),
-  });
-  const { token } = await reply.json();
   const context = await app.browser.newContext({ viewport: PHONE, reducedMotion: 'reduce', timezoneId });
-  await context.addInitScript(
-    ({ token, cloudId, lang }) => {
-      if (localStorage.getItem('token') === null) {
-        localStorage.setItem('token', token);
-        localStorage.setItem('loggedUserCloudId', String(cloudId));
-        localStorage.setItem('defaultLang', lang);
-        // The candidate form starts with the country chosen on the device.
-        localStorage.setItem('myCountry', JSON.stringify({ name: 'Honduras', code: 'HN', areaCode: '+504' }));
-      }
-    },
-    { token, cloudId: who.cloudId, lang },
-  );
+  await storeSignIn(context, app.url, who.username, { cloudId: who.cloudId, lang, keepStored: true });
+  // The candidate form starts with the country chosen on the device.
+  await context.addInitScript(() => {
+    if (localStorage.getItem('myCountry') === null) {
+      localStorage.setItem('myCountry', JSON.stringify({ name: 'Honduras', code: 'HN', areaCode: '+504' }));
+    }
+  });
   if (clock) await context.clock.install();
   const page = await context.newPage();
   page.on('pageerror', (err) => console.log('# page error:', err.message));
@@ -149,7 +138,7 @@ describe('the group tab', () => {
     app.backend.controls.seed(state);
     await tabButton(page, READER).click();
     await context.clock.runFor(61_000);
-    await page.waitForTimeout(300);
+    await waitForStill(page);
     assert.deepEqual((await page.locator(names).allTextContents()).map(clean), before, 'no refresh while the tab is hidden');
     await tabButton(page, MY_GROUP).click();
     await waitFor(async () => clean((await page.locator(names).first().textContent()) ?? '') === 'Valeria Castro Mejía', {
