@@ -141,7 +141,7 @@ export interface SyncKind<R extends SyncRow> {
   changed: string;
   /** Set while the row waits for its deletion to reach the back end. */
   deleted: string;
-  create: Pick<CreateKind<R>, 'body' | 'post' | 'listing' | 'parent' | 'adopt'>;
+  create: Pick<CreateKind<R>, 'body' | 'post' | 'listing' | 'parent' | 'adopt'> & Partial<Pick<CreateKind<R>, 'adoptWithin'>>;
   change: {
     body(record: R): Record<string, unknown>;
     send(cloudId: number | string, body: Record<string, unknown>): Observable<unknown>;
@@ -151,6 +151,31 @@ export interface SyncKind<R extends SyncRow> {
   missing: 'create' | 'gone';
   offline(): boolean;
   timeoutMillis: number;
+  /** The kind's own log lines for what `save` and `remove` met. */
+  report?: SyncReport<R>;
+}
+
+/**
+ * How `save` takes a record: `save` stores what it holds; `change` is an edit of an existing
+ * record, sent as a change even when no edited column differs, and not stored again once its
+ * row is gone.
+ */
+export type SaveAs = 'save' | 'change';
+
+/** What a declared kind says in its log when `save` and `remove` reach a step. */
+export interface SyncReport<R> {
+  /** Kept on the device: a new row (`added`) or the edit of a stored one. */
+  stored?(record: R, added: boolean): void;
+  created?(record: Record<string, unknown>): void;
+  createFailed?(reason: unknown): void;
+  changed?(row: R): void;
+  changeFailed?(reason: unknown): void;
+  /** A change answered 404. */
+  changeMissing?(reason: unknown): void;
+  deleted?(): void;
+  deleteFailed?(reason: unknown): void;
+  /** A deletion answered 404. */
+  deleteMissing?(reason: unknown): void;
 }
 
 export type ChangeOutcome =
@@ -209,6 +234,12 @@ export class SyncCore {
   /** Declares how the rows of `table` are created; a task run then prepares them together. */
   declare<R extends SyncRow>(table: string, kindOf: (row: R) => CreateKind<R>): void {
     this.declared.set(table, kindOf as unknown as (row: never) => CreateKind<never>);
+  }
+
+  /** Declares a kind that `save` and `remove` serve, so that a task run prepares its creates too. */
+  declareKind<R extends SyncRow>(kind: SyncKind<R>): void {
+    const creates = this.creates(kind);
+    this.declare<R>(kind.table, () => creates);
   }
 
   /** Runs `start` under the guard of the row. */
@@ -350,14 +381,19 @@ export class SyncCore {
    * when the back end cannot be reached, it stays pending for the periodic tasks. Answers the row
    * as it is then.
    */
-  save<R extends SyncRow>(kind: SyncKind<R>, record: R): Promise<R> {
-    return this.run(kind.table, record, 'save:' + JSON.stringify(kind.change.body(record)), async (guarded) => {
-      const row = await this.storeEdit(kind, record);
+  save<R extends SyncRow>(kind: SyncKind<R>, record: R, edit: SaveAs = 'save'): Promise<R> {
+    return this.run(kind.table, record, edit + ':' + JSON.stringify(kind.change.body(record)), async (guarded) => {
+      // The task's copy of a row its run has just read needs no second read.
+      const row = this.isPrepared(kind.table, record.id) ? record : await this.keep(kind, record, edit);
+      if (row === null) return record;
       guarded.alias(row);
       if (kind.offline()) return row;
       if (!present(row.cloudId)) return this.createDeclared(kind, row, guarded);
+      // Nothing the back end lacks: the row holds no pending change.
+      if ((row as Record<string, unknown>)[kind.changed] !== true) return row;
       const outcome = await this.change(this.changeOf(kind, row.cloudId as number | string), row);
       if ('failure' in outcome && failureStatus(outcome.failure) === 404) {
+        kind.report?.changeMissing?.(outcome.failure);
         const now = await kind.rows.get({ id: row.id });
         if (!isRow(now)) return row;
         if (kind.missing === 'gone') {
@@ -371,6 +407,8 @@ export class SyncCore {
         await kind.rows.updateColumns('id', now, ['cloudId', kind.changed]);
         return this.createDeclared(kind, now, guarded);
       }
+      if ('failure' in outcome) kind.report?.changeFailed?.(outcome.failure);
+      else kind.report?.changed?.(row);
       const now = await kind.rows.get({ id: row.id });
       return isRow(now) ? now : row;
     });
@@ -388,7 +426,8 @@ export class SyncCore {
       if (!isRow(row)) return;
       const markDeleted = async () => {
         (row as Record<string, unknown>)[kind.deleted] = true;
-        await kind.rows.updateColumns('id', row, [kind.deleted]);
+        const result = await kind.rows.updateColumns('id', row, [kind.deleted]);
+        if (result instanceof Error) throw new Error(`The deletion could not be saved on the device: ${result.message}`);
       };
       let cloudId = row.cloudId;
       if (!present(cloudId)) {
@@ -398,7 +437,7 @@ export class SyncCore {
           return;
         }
         if (kind.offline() || mark === undefined) return markDeleted();
-        const found = await this.reconcileMark(this.createOf(kind, row), row.id as number, mark);
+        const found = await this.reconcileMark(this.creates(kind), row.id as number, mark);
         if ('none' in found) {
           await kind.rows.delete({ id: row.id });
           return;
@@ -411,44 +450,70 @@ export class SyncCore {
       if (kind.offline()) return markDeleted();
       try {
         await this.request(() => reply(kind.delete(cloudId as number | string), kind.timeoutMillis));
+        kind.report?.deleted?.();
       } catch (failure) {
-        // A 404: the back end holds no such record, so it is gone there already.
-        if (failureStatus(failure) !== 404) return markDeleted();
+        if (failureStatus(failure) !== 404) {
+          kind.report?.deleteFailed?.(failure);
+          return markDeleted();
+        }
+        // The back end holds no such record, so it is gone there already.
+        kind.report?.deleteMissing?.(failure);
       }
       await kind.rows.delete({ id: row.id });
     });
   }
 
-  /** Inserts a new record with its markers clear, or sets the edited columns (and the change marker) of its row. */
-  private async storeEdit<R extends SyncRow>(kind: SyncKind<R>, record: R): Promise<R> {
-    const row = present(record.id) ? await kind.rows.get({ id: record.id }) : {};
+  /**
+   * Keeps a record of a declared kind on the device: inserts a new one (a copy of a back-end
+   * record as its pending change), or sets the edited columns (and the change marker) of its row.
+   * Answers the row as stored.
+   */
+  async keep<R extends SyncRow>(kind: SyncKind<R>, record: R, edit: SaveAs = 'save'): Promise<R | null> {
+    const row = present(record.id) ? await kind.rows.get({ id: record.id }) : present(record.cloudId) ? await kind.rows.get({ cloudId: record.cloudId }) : {};
     const fields = record as Record<string, unknown>;
     if (!isRow(row)) {
-      fields[kind.changed] = false;
+      // Its row was removed meanwhile: an edit does not bring it back.
+      if (edit === 'change' && present(record.id)) return null;
+      fields[kind.changed] = present(record.cloudId);
       fields[kind.deleted] = false;
       const id = await kind.rows.add(record);
       if (id instanceof Error) throw new Error(`The record could not be saved on the device: ${id.message}`);
       record.id = id;
+      kind.report?.stored?.(record, true);
       return record;
     }
-    const edits = kind.edited.filter((column) => !sameValue(fields[column], (row as Record<string, unknown>)[column]));
-    if (edits.length === 0) return row;
-    const columns = present(row.cloudId) ? [...edits, kind.changed] : edits;
-    for (const column of edits) (row as Record<string, unknown>)[column] = fields[column];
-    if (present(row.cloudId)) (row as Record<string, unknown>)[kind.changed] = true;
-    const result = await kind.rows.updateColumns('id', row, columns);
+    kind.report?.stored?.(row, false);
+    const stored = row as Record<string, unknown>;
+    const edits = kind.edited.filter((column) => !sameValue(fields[column], stored[column]));
+    const marks = present(row.cloudId) && stored[kind.changed] !== true && (edits.length > 0 || edit === 'change');
+    if (edits.length === 0 && !marks) return row;
+    for (const column of edits) stored[column] = fields[column];
+    if (marks) stored[kind.changed] = true;
+    const result = await kind.rows.updateColumns('id', row, marks ? [...edits, kind.changed] : edits);
     if (result instanceof Error) throw new Error(`The record could not be saved on the device: ${result.message}`);
     return row;
   }
 
   private async createDeclared<R extends SyncRow>(kind: SyncKind<R>, row: R, guarded: Guarded): Promise<R> {
-    const outcome = await this.create(this.createOf(kind, row), row.id as number, guarded, row);
-    if ('created' in outcome) return outcome.created;
+    const outcome = await this.create(this.creates(kind), row.id as number, guarded, row);
+    if ('pending' in outcome) kind.report?.createFailed?.(outcome.pending);
+    if ('created' in outcome) {
+      if (outcome.record) kind.report?.created?.(outcome.record);
+      return outcome.created;
+    }
     return row;
   }
 
-  private createOf<R extends SyncRow>(kind: SyncKind<R>, _row: R): CreateKind<R> {
-    return { ...kind.create, table: kind.table, rows: kind.rows, timeoutMillis: kind.timeoutMillis };
+  /** How the rows of a declared kind are created, for the task runs and the listings. */
+  creates<R extends SyncRow>(kind: SyncKind<R>): CreateKind<R> {
+    return {
+      ...kind.create,
+      table: kind.table,
+      rows: kind.rows,
+      get timeoutMillis() {
+        return kind.timeoutMillis;
+      },
+    };
   }
 
   private changeOf<R extends SyncRow>(kind: SyncKind<R>, cloudId: number | string): ChangeKind<R> {
