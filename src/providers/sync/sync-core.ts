@@ -139,16 +139,20 @@ export interface SyncKind<R extends SyncRow> {
   edited: readonly string[];
   /** Set while the row holds a change the back end has not taken. */
   changed: string;
-  /** Set while the row waits for its deletion to reach the back end. */
-  deleted: string;
+  /** Set while the row waits for its deletion to reach the back end (a kind `remove` serves). */
+  deleted?: string;
+  /** Files a row names: a new path clears the row's uploaded flag, so the file task sends it. */
+  files?: ReadonlyArray<{ path: string; uploaded: string }>;
+  /** What an edit (`change`) of a record the back end has no copy of yet does: posts it, or leaves it to the create task. */
+  unsentEdit?: 'create' | 'keep';
   create: Pick<CreateKind<R>, 'body' | 'post' | 'listing' | 'parent' | 'adopt'> & Partial<Pick<CreateKind<R>, 'adoptWithin'>>;
   change: {
     body(record: R): Record<string, unknown>;
     send(cloudId: number | string, body: Record<string, unknown>): Observable<unknown>;
   };
-  delete(cloudId: number | string): Observable<unknown>;
-  /** A change answered 404: `create` posts the record anew, `gone` forgets the change. */
-  missing: 'create' | 'gone';
+  delete?(cloudId: number | string): Observable<unknown>;
+  /** A change answered 404: `create` posts the record anew, `gone` forgets the change, `keep` leaves it pending. */
+  missing: 'create' | 'gone' | 'keep';
   offline(): boolean;
   timeoutMillis: number;
   /** The kind's own log lines for what `save` and `remove` met. */
@@ -388,11 +392,11 @@ export class SyncCore {
       if (row === null) return record;
       guarded.alias(row);
       if (kind.offline()) return row;
-      if (!present(row.cloudId)) return this.createDeclared(kind, row, guarded);
+      if (!present(row.cloudId)) return edit === 'change' && kind.unsentEdit === 'keep' ? row : this.createDeclared(kind, row, guarded);
       // Nothing the back end lacks: the row holds no pending change.
       if ((row as Record<string, unknown>)[kind.changed] !== true) return row;
       const outcome = await this.change(this.changeOf(kind, row.cloudId as number | string), row);
-      if ('failure' in outcome && failureStatus(outcome.failure) === 404) {
+      if ('failure' in outcome && failureStatus(outcome.failure) === 404 && kind.missing !== 'keep') {
         kind.report?.changeMissing?.(outcome.failure);
         const now = await kind.rows.get({ id: row.id });
         if (!isRow(now)) return row;
@@ -421,12 +425,14 @@ export class SyncCore {
    * for the periodic tasks.
    */
   remove<R extends SyncRow>(kind: SyncKind<R>, record: R): Promise<void> {
+    const { deleted, delete: sendDelete } = kind;
+    if (!deleted || !sendDelete) return Promise.reject(new Error(`A ${kind.table} record is not removed through the sync core`));
     return this.run(kind.table, record, 'remove', async (guarded) => {
       const row = present(record.id) ? await kind.rows.get({ id: record.id }) : present(record.cloudId) ? await kind.rows.get({ cloudId: record.cloudId }) : {};
       if (!isRow(row)) return;
       const markDeleted = async () => {
-        (row as Record<string, unknown>)[kind.deleted] = true;
-        const result = await kind.rows.updateColumns('id', row, [kind.deleted]);
+        (row as Record<string, unknown>)[deleted] = true;
+        const result = await kind.rows.updateColumns('id', row, [deleted]);
         if (result instanceof Error) throw new Error(`The deletion could not be saved on the device: ${result.message}`);
       };
       let cloudId = row.cloudId;
@@ -449,7 +455,7 @@ export class SyncCore {
       guarded.alias({ cloudId });
       if (kind.offline()) return markDeleted();
       try {
-        await this.request(() => reply(kind.delete(cloudId as number | string), kind.timeoutMillis));
+        await this.request(() => reply(sendDelete(cloudId as number | string), kind.timeoutMillis));
         kind.report?.deleted?.();
       } catch (failure) {
         if (failureStatus(failure) !== 404) {
@@ -475,7 +481,7 @@ export class SyncCore {
       // Its row was removed meanwhile: an edit does not bring it back.
       if (edit === 'change' && present(record.id)) return null;
       fields[kind.changed] = present(record.cloudId);
-      fields[kind.deleted] = false;
+      if (kind.deleted) fields[kind.deleted] = false;
       const id = await kind.rows.add(record);
       if (id instanceof Error) throw new Error(`The record could not be saved on the device: ${id.message}`);
       record.id = id;
@@ -485,11 +491,19 @@ export class SyncCore {
     kind.report?.stored?.(row, false);
     const stored = row as Record<string, unknown>;
     const edits = kind.edited.filter((column) => !sameValue(fields[column], stored[column]));
-    const marks = present(row.cloudId) && stored[kind.changed] !== true && (edits.length > 0 || edit === 'change');
+    // A new file is not a change of the record: the file task sends it.
+    const changes = edits.filter((column) => !kind.files?.some((file) => file.path === column));
+    const marks = present(row.cloudId) && stored[kind.changed] !== true && (changes.length > 0 || edit === 'change');
     if (edits.length === 0 && !marks) return row;
     for (const column of edits) stored[column] = fields[column];
+    const columns = marks ? [...edits, kind.changed] : [...edits];
     if (marks) stored[kind.changed] = true;
-    const result = await kind.rows.updateColumns('id', row, marks ? [...edits, kind.changed] : edits);
+    for (const file of kind.files ?? []) {
+      if (!edits.includes(file.path)) continue;
+      stored[file.uploaded] = false;
+      columns.push(file.uploaded);
+    }
+    const result = await kind.rows.updateColumns('id', row, columns);
     if (result instanceof Error) throw new Error(`The record could not be saved on the device: ${result.message}`);
     return row;
   }
