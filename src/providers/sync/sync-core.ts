@@ -137,16 +137,21 @@ export interface SyncKind<R extends SyncRow> {
   rows: SyncRecords<R>;
   /** The columns a user edits: a local write of a stored row sets these and the markers only. */
   edited: readonly string[];
-  /** Set while the row holds a change the back end has not taken. */
-  changed: string;
+  /** Set while the row holds a change the back end has not taken (a kind whose records change). */
+  changed?: string;
   /** Set while the row waits for its deletion to reach the back end (a kind `remove` serves). */
   deleted?: string;
-  /** Files a row names: a new path clears the row's uploaded flag, so the file task sends it. */
-  files?: ReadonlyArray<{ path: string; uploaded: string }>;
+  /**
+   * Files a row names: a new path, or a row not created yet, clears the row's `uploaded` (and
+   * `uploading`) flags, so the file task sends the file.
+   */
+  files?: ReadonlyArray<{ path: string; uploaded: string; uploading?: string }>;
+  /** Work that follows a create, under the row's guard (the upload of its file...). */
+  afterCreate?(row: R): Promise<unknown> | undefined;
   /** What an edit (`change`) of a record the back end has no copy of yet does: posts it, or leaves it to the create task. */
   unsentEdit?: 'create' | 'keep';
   create: Pick<CreateKind<R>, 'body' | 'post' | 'listing' | 'parent' | 'adopt'> & Partial<Pick<CreateKind<R>, 'adoptWithin'>>;
-  change: {
+  change?: {
     body(record: R): Record<string, unknown>;
     send(cloudId: number | string, body: Record<string, unknown>): Observable<unknown>;
   };
@@ -386,7 +391,7 @@ export class SyncCore {
    * as it is then.
    */
   save<R extends SyncRow>(kind: SyncKind<R>, record: R, edit: SaveAs = 'save'): Promise<R> {
-    return this.run(kind.table, record, edit + ':' + JSON.stringify(kind.change.body(record)), async (guarded) => {
+    return this.run(kind.table, record, edit + ':' + JSON.stringify((kind.change ?? kind.create).body(record)), async (guarded) => {
       // The task's copy of a row its run has just read needs no second read.
       const row = this.isPrepared(kind.table, record.id) ? record : await this.keep(kind, record, edit);
       if (row === null) return record;
@@ -394,21 +399,22 @@ export class SyncCore {
       if (kind.offline()) return row;
       if (!present(row.cloudId)) return edit === 'change' && kind.unsentEdit === 'keep' ? row : this.createDeclared(kind, row, guarded);
       // Nothing the back end lacks: the row holds no pending change.
-      if ((row as Record<string, unknown>)[kind.changed] !== true) return row;
-      const outcome = await this.change(this.changeOf(kind, row.cloudId as number | string), row);
+      const changed = kind.changed;
+      if (!changed || !kind.change || (row as Record<string, unknown>)[changed] !== true) return row;
+      const outcome = await this.change(this.changeOf(kind, kind.change, changed, row.cloudId as number | string), row);
       if ('failure' in outcome && failureStatus(outcome.failure) === 404 && kind.missing !== 'keep') {
         kind.report?.changeMissing?.(outcome.failure);
         const now = await kind.rows.get({ id: row.id });
         if (!isRow(now)) return row;
         if (kind.missing === 'gone') {
-          (now as Record<string, unknown>)[kind.changed] = false;
-          await kind.rows.updateColumns('id', now, [kind.changed]);
+          (now as Record<string, unknown>)[changed] = false;
+          await kind.rows.updateColumns('id', now, [changed]);
           return now;
         }
         // The back end does not hold it: created anew with what the row holds now.
         now.cloudId = null;
-        (now as Record<string, unknown>)[kind.changed] = false;
-        await kind.rows.updateColumns('id', now, ['cloudId', kind.changed]);
+        (now as Record<string, unknown>)[changed] = false;
+        await kind.rows.updateColumns('id', now, ['cloudId', changed]);
         return this.createDeclared(kind, now, guarded);
       }
       if ('failure' in outcome) kind.report?.changeFailed?.(outcome.failure);
@@ -480,8 +486,9 @@ export class SyncCore {
     if (!isRow(row)) {
       // Its row was removed meanwhile: an edit does not bring it back.
       if (edit === 'change' && present(record.id)) return null;
-      fields[kind.changed] = present(record.cloudId);
+      if (kind.changed) fields[kind.changed] = present(record.cloudId);
       if (kind.deleted) fields[kind.deleted] = false;
+      if (!present(record.cloudId)) this.fileNotSent(kind, fields);
       const id = await kind.rows.add(record);
       if (id instanceof Error) throw new Error(`The record could not be saved on the device: ${id.message}`);
       record.id = id;
@@ -493,19 +500,33 @@ export class SyncCore {
     const edits = kind.edited.filter((column) => !sameValue(fields[column], stored[column]));
     // A new file is not a change of the record: the file task sends it.
     const changes = edits.filter((column) => !kind.files?.some((file) => file.path === column));
-    const marks = present(row.cloudId) && stored[kind.changed] !== true && (changes.length > 0 || edit === 'change');
+    const changed = kind.changed;
+    const marks = !!changed && present(row.cloudId) && stored[changed] !== true && (changes.length > 0 || edit === 'change');
     if (edits.length === 0 && !marks) return row;
     for (const column of edits) stored[column] = fields[column];
-    const columns = marks ? [...edits, kind.changed] : [...edits];
-    if (marks) stored[kind.changed] = true;
-    for (const file of kind.files ?? []) {
-      if (!edits.includes(file.path)) continue;
-      stored[file.uploaded] = false;
-      columns.push(file.uploaded);
+    const columns = [...edits];
+    if (marks && changed) {
+      stored[changed] = true;
+      columns.push(changed);
     }
+    const newFiles = (kind.files ?? []).filter((file) => edits.includes(file.path));
+    columns.push(...this.fileNotSent({ files: newFiles }, stored));
     const result = await kind.rows.updateColumns('id', row, columns);
     if (result instanceof Error) throw new Error(`The record could not be saved on the device: ${result.message}`);
     return row;
+  }
+
+  /** Clears the flags of `files` in `fields`; answers the columns it set. */
+  private fileNotSent(kind: Pick<SyncKind<never>, 'files'>, fields: Record<string, unknown>): string[] {
+    const columns: string[] = [];
+    for (const file of kind.files ?? []) {
+      for (const flag of [file.uploaded, file.uploading]) {
+        if (!flag) continue;
+        fields[flag] = false;
+        columns.push(flag);
+      }
+    }
+    return columns;
   }
 
   private async createDeclared<R extends SyncRow>(kind: SyncKind<R>, row: R, guarded: Guarded): Promise<R> {
@@ -513,6 +534,8 @@ export class SyncCore {
     if ('pending' in outcome) kind.report?.createFailed?.(outcome.pending);
     if ('created' in outcome) {
       if (outcome.record) kind.report?.created?.(outcome.record);
+      const follows = kind.afterCreate?.(outcome.created);
+      if (follows) guarded.follow(follows);
       return outcome.created;
     }
     return row;
@@ -530,14 +553,19 @@ export class SyncCore {
     };
   }
 
-  private changeOf<R extends SyncRow>(kind: SyncKind<R>, cloudId: number | string): ChangeKind<R> {
+  private changeOf<R extends SyncRow>(
+    kind: SyncKind<R>,
+    change: NonNullable<SyncKind<R>['change']>,
+    marker: string,
+    cloudId: number | string,
+  ): ChangeKind<R> {
     return {
       table: kind.table,
       rows: kind.rows,
       key: 'id',
-      body: kind.change.body,
-      send: (body) => kind.change.send(cloudId, body),
-      marker: kind.changed as 'isModificated',
+      body: change.body,
+      send: (body) => change.send(cloudId, body),
+      marker: marker as 'isModificated',
       // The edit is stored already, with its marker.
       storePending: async () => undefined,
       columns: kind.edited,
@@ -803,15 +831,4 @@ function mayBeSavedCopy(record: unknown, mark: SendingMark): boolean {
   if (!holdsSent(record, mark.body)) return false;
   const id = replyObject(record)?.['id'];
   return !(mark.listed && mark.listed.has(String(id)));
-}
-
-/**
- * A local write of an existing row keeps what the row knows and the caller's copy may not: the
- * back-end id, and every pending marker that is set in the row.
- */
-export function keepStoredState<R extends SyncRow>(record: R, row: R, markers: ReadonlyArray<keyof R & string>): void {
-  if (!present(record.cloudId) && present(row.cloudId)) record.cloudId = row.cloudId;
-  for (const marker of markers) {
-    if ((row as Record<string, unknown>)[marker] === true) (record as Record<string, unknown>)[marker] = true;
-  }
 }
