@@ -10,6 +10,18 @@ const ionicBarrel = {
 
 const restrictedImports = (...paths) => ['error', { paths }];
 
+// Overlays is the one door to notices, alerts, loadings and action sheets (a unit test records them).
+const overlayControllers = ['alert-controller', 'toast-controller', 'loading-controller', 'action-sheet-controller'].map((entry) => ({
+  name: `@ionic/angular/${entry}`,
+  message: 'Show notices, alerts, loadings and action sheets through Overlays (src/pages/shared/overlays.ts).',
+}));
+
+// Screens reach data through the providers' public entry points ('providers/module', 'providers/auth'...).
+const providerInternals = {
+  group: ['api', 'auth', 'database', 'events', 'module', 'network-info', 'screen-views', 'sync', 'user', 'http-*'].map((service) => `**/providers/${service}/*`),
+  message: "Import the provider's public entry point (its folder), not its internals: the token and the data paths stay inside the providers.",
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.angular/', 'out-tsc/', 'test-results/'] },
   {
@@ -26,6 +38,38 @@ export default tseslint.config(
         message: 'The app is compiled ahead of time: the compiler must not ship at run time.',
       }),
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/testing/**', 'src/pages/shared/overlays.ts', 'src/app/tab-ownership/tab-ownership.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [ionicBarrel, { name: '@angular/compiler', message: 'The app is compiled ahead of time: the compiler must not ship at run time.' }, ...overlayControllers],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/pages/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/pages/shared/overlays.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [ionicBarrel, { name: '@angular/compiler', message: 'The app is compiled ahead of time: the compiler must not ship at run time.' }, ...overlayControllers],
+          patterns: [providerInternals],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
     files: ['src/**/*.ts'],

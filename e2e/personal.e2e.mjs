@@ -8,6 +8,7 @@ import { screenshot, waitFor, waitForStill } from './support/app.mjs';
 import { expectAccessible } from './support/axe.mjs';
 import { backendToken, storeSignIn, waitForSettled } from './support/session.mjs';
 import { PHONE, startHarness } from './support/screen-harness.mjs';
+import { resetWithPlantedMarkup } from './support/planted-markup.mjs';
 
 const CARLOS = { username: 'participante.demo', cloudId: 11 };
 const VALERIA = { username: 'participante.oro', cloudId: 3000 };
@@ -20,6 +21,7 @@ const TAB = { es: 'Mi Perfil', en: 'My Profile' };
 let app;
 before(async () => {
   app = await startHarness();
+  resetWithPlantedMarkup(app.backend.controls);
 });
 after(async () => {
   await app?.close();
@@ -92,7 +94,7 @@ async function openMenuEntry(page, home, title) {
 describe('the profile tab', () => {
   for (const lang of ['es', 'en']) {
     test(`shows a participant's medals, progress and unread count, and its settings button opens the side menu (${lang})`, async () => {
-      app.backend.controls.reset();
+      resetWithPlantedMarkup(app.backend.controls);
       const { page, context } = await signedIn(CARLOS, lang);
       const home = await openProfileTab(page, lang);
       assert.equal(clean(await home.locator('h1.fullname').innerText()), 'Carlos Andrés Rivera Paz');
@@ -114,7 +116,7 @@ describe('the profile tab', () => {
 
   for (const lang of ['es', 'en']) {
     test(`shows a leader the active group instead of medals (${lang})`, async () => {
-      app.backend.controls.reset();
+      resetWithPlantedMarkup(app.backend.controls);
       const { page, context } = await signedIn({ username: 'guia.demo', cloudId: 10 }, lang);
       const home = await openProfileTab(page, lang);
       await home.locator('.active-group .group-title').waitFor({ state: 'visible' });
@@ -126,7 +128,7 @@ describe('the profile tab', () => {
   }
 
   test('the holder of the top medal sees it with no error about a next one', async () => {
-    app.backend.controls.reset();
+    resetWithPlantedMarkup(app.backend.controls);
     const { page, context } = await signedIn(VALERIA, 'es');
     const home = await openProfileTab(page, 'es');
     await home.locator('.medal.current img').waitFor({ state: 'visible' });
@@ -151,7 +153,7 @@ describe('the profile tab', () => {
 
 describe('the profile colour', () => {
   test('a colour of the palette is sent alone to the participant record and colours the screen at once', async () => {
-    app.backend.controls.reset();
+    resetWithPlantedMarkup(app.backend.controls);
     const { page, context } = await signedIn(CARLOS, 'es');
     const home = await openProfileTab(page, 'es');
     await home.locator('ion-fab.palette > ion-fab-button').click();
@@ -171,7 +173,7 @@ describe('the profile colour', () => {
 
 describe('the profile picture', () => {
   test('a photo chosen from the library is stored, uploaded as "imagen" and shown from the back end', async () => {
-    app.backend.controls.reset();
+    resetWithPlantedMarkup(app.backend.controls);
     const { page, context } = await signedIn(CARLOS, 'es');
     const home = await openProfileTab(page, 'es');
     const png = Buffer.from(
@@ -202,7 +204,7 @@ describe('the profile picture', () => {
 describe('the notification list', () => {
   for (const lang of ['es', 'en']) {
     test(`an unread notice tapped is marked read and the bell's badge drops while the list is open; texts stay text (${lang})`, async () => {
-      app.backend.controls.reset();
+      resetWithPlantedMarkup(app.backend.controls);
       const { page, context, dialogs } = await signedIn(CARLOS, lang);
       const home = await openProfileTab(page, lang);
       await home.locator('.badge', { hasText: '7' }).waitFor();
@@ -250,7 +252,7 @@ describe('the notification list', () => {
 describe('the profile editor', () => {
   for (const timezoneId of ['America/Tegucigalpa', 'Asia/Tokyo']) {
     test(`shows the stored phone without its code and the birth date as typed, and sends both back unchanged (${timezoneId})`, async () => {
-      app.backend.controls.reset();
+      resetWithPlantedMarkup(app.backend.controls);
       // The stored birth date: 9 March 2001.
       const token = await backendToken(app.url, CARLOS.username);
       const set = await fetch(`${app.url}/api/usuarios/11`, {
@@ -286,7 +288,7 @@ describe('the profile editor', () => {
   }
 
   test('with no country chosen on the device, Save stays off and the note says why', async () => {
-    app.backend.controls.reset();
+    resetWithPlantedMarkup(app.backend.controls);
     const { page, context } = await signedIn(CARLOS, 'es');
     const home = await openProfileTab(page, 'es');
     await openMenuEntry(page, home, 'Editar Perfil');
@@ -301,7 +303,7 @@ describe('the profile editor', () => {
 describe('the medal table', () => {
   for (const lang of ['es', 'en']) {
     test(`lists every medal by required points, those reached in full colour (${lang})`, async () => {
-      app.backend.controls.reset();
+      resetWithPlantedMarkup(app.backend.controls);
       const { page, context } = await signedIn(CARLOS, lang);
       const home = await openProfileTab(page, lang);
       await openMenuEntry(page, home, lang === 'es' ? 'Medallas' : 'Medals');

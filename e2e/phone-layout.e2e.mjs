@@ -3,6 +3,7 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenshot, startApp, waitFor } from './support/app.mjs';
+import { expectAccessible } from './support/axe.mjs';
 import { signIn } from './support/session.mjs';
 
 const PARTICIPANT = 'participante.demo';
@@ -112,6 +113,7 @@ describe('screens at a phone\'s width', () => {
       await waitFor(async () => (await page.locator('ion-loading').count()) === 0, { what: 'the questions loaded' });
       await modalShown(page);
       assert.deepEqual(await cutTexts(page, 'ion-modal page-screen-questions-modal ion-title', '.toolbar-title'), [], 'the questionnaire title');
+      await expectAccessible(page, `layout-questions-${phone.name}-${lang}`);
       await screenshot(page, `layout-questions-${phone.name}-${lang}`);
       await page.locator('ion-modal page-screen-questions-modal ion-button.close').click();
       await waitFor(async () => (await page.locator('ion-modal').count()) === 0, { what: 'the questionnaire closed' });
@@ -124,6 +126,7 @@ describe('screens at a phone\'s width', () => {
       assert.deepEqual(await cutTexts(page, 'page-toolbox table.grid th'), [], 'the table headings beside the filters');
       assert.deepEqual(await cutTexts(page, 'page-toolbox aside.filter-panel ion-checkbox', '[part~="label"]'), [], 'the filter labels');
       await screenshot(page, `layout-toolbox-filters-${phone.name}-${lang}`);
+      await expectAccessible(page, 'the toolbox with its filters');
 
       await page.locator('page-tabs ion-tab-button').nth(0).click();
       await page.locator('page-tabs ion-tab:not(.tab-hidden) page-reader').waitFor({ state: 'visible' });
@@ -140,6 +143,7 @@ describe('screens at a phone\'s width', () => {
       await waitFor(async () => (await page.locator('ion-popover').count()) === 0, { what: 'the choice closed' });
       await page.locator('ion-modal page-explorer-modal .thumbnails').waitFor({ state: 'visible' }).catch(() => undefined);
       assert.deepEqual(await cutTexts(page, 'ion-modal page-explorer-modal ion-select', '[part~="text"]'), [], 'the chosen module and session');
+      await expectAccessible(page, `layout-explorer-${phone.name}-${lang}`);
       await screenshot(page, `layout-explorer-${phone.name}-${lang}`);
 
       await page.context().close();

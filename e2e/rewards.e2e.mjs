@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { screenshot, waitFor, waitForStill } from './support/app.mjs';
 import { signIn, waitForNotice } from './support/session.mjs';
 import { PHONE, startHarness } from './support/screen-harness.mjs';
+import { expectAccessible } from './support/axe.mjs';
 
 const CARLOS = { username: 'participante.demo', cloudId: 11, credits: 180 };
 const MARKUP = '<img src=x onerror="window.__ran=1"><b>Regalo</b>';
@@ -95,6 +96,7 @@ for (const run of RUNS) {
       // Markup in a gift's texts is shown as typed and runs nothing.
       assert.equal(await shop.locator('ion-card.gift .name').filter({ hasText: 'Regalo' }).innerText(), MARKUP);
       assert.equal(await page.evaluate(() => window.__ran ?? null), null);
+      await expectAccessible(page, `rewards-gifts-${run.lang}`);
       await screenshot(page, `rewards-gifts-${run.lang}`);
 
       await card('Libreta Trovalix').locator('ion-button.add').click();
@@ -104,6 +106,7 @@ for (const run of RUNS) {
       await checkout.locator('.remaining').waitFor();
       assert.equal(clean(await checkout.locator('.remaining b').innerText()), String(CARLOS.credits - 50));
       await waitForStill(page);
+      await expectAccessible(page, `rewards-checkout-${run.lang}`);
       await screenshot(page, `rewards-checkout-${run.lang}`);
       await checkout.locator('ion-button.confirm').click();
       await page.locator('ion-alert button', { hasText: t.yes }).click();
@@ -119,6 +122,7 @@ for (const run of RUNS) {
       const exchanges = page.locator('page-my-gift-exchanges');
       await exchanges.locator('ion-item.exchange').first().waitFor();
       await waitFor(async () => (await exchanges.locator('ion-item.exchange').count()) === 3, { what: 'the exchanges' });
+      await expectAccessible(page, `rewards-exchanges-${run.lang}`);
       await screenshot(page, `rewards-exchanges-${run.lang}`);
       await exchanges.locator('ion-item.exchange').first().click();
       const ticket = page.locator('ion-modal page-exchange-ticket-print-mondal');
@@ -126,6 +130,7 @@ for (const run of RUNS) {
         what: 'the ticket lines of a gift listed twice',
       });
       await waitForStill(page);
+      await expectAccessible(page, `rewards-ticket-${run.lang}`);
       await screenshot(page, `rewards-ticket-${run.lang}`);
       await ticket.locator('app-modal-header ion-button.close').click();
       await exchanges.locator('ion-back-button').click();
@@ -143,6 +148,7 @@ for (const run of RUNS) {
       await context.setOffline(true);
       await shop.locator('ion-card.offline').waitFor();
       assert.equal(await shop.locator('ion-card.gift').count(), 0);
+      await expectAccessible(page, `rewards-gifts-offline-${run.lang}`);
       await screenshot(page, `rewards-gifts-offline-${run.lang}`);
       // The retry cannot reach the shop while offline: no notice, the card stays.
       await shop.locator('ion-button.retry').click();
@@ -166,6 +172,7 @@ for (const run of RUNS) {
       assert.equal(await card('Conseguir mi primer empleo').locator('.description br').count(), 3);
       assert.ok((await list.locator('.description').allTextContents()).some((text) => text.includes(MARKUP)), 'markup shows as text');
       assert.equal(await page.evaluate(() => window.__ran ?? null), null);
+      await expectAccessible(page, `rewards-milestones-${run.lang}`);
       await screenshot(page, `rewards-milestones-${run.lang}`);
 
       // A completed milestone's file is downloaded from the back end and opened.
@@ -184,6 +191,7 @@ for (const run of RUNS) {
       await editor.locator('ion-input.mes input').fill('05');
       await editor.locator('ion-input.anio input').fill('2030');
       await waitForStill(page);
+      await expectAccessible(page, `rewards-milestone-editor-${run.lang}`);
       await screenshot(page, `rewards-milestone-editor-${run.lang}`);
       await editor.locator('ion-footer ion-button.save').click();
       const alert = page.locator('ion-alert');
@@ -191,6 +199,7 @@ for (const run of RUNS) {
       // The save goes on at once: the editor closes under the alert, which stays until answered.
       await editor.waitFor({ state: 'detached' });
       await waitForStill(page);
+      await expectAccessible(page, `rewards-milestone-day-alert-${run.lang}`);
       await screenshot(page, `rewards-milestone-day-alert-${run.lang}`);
       await alert.locator('button', { hasText: t.understood }).click();
       await card('Meta de prueba').waitFor();
@@ -203,6 +212,7 @@ for (const run of RUNS) {
       const popover = page.locator('ion-popover page-milestones-defaults-list');
       await popover.locator('ion-card.default', { hasText: 'Donar sangre' }).waitFor();
       await waitForStill(page);
+      await expectAccessible(page, `rewards-milestone-defaults-${run.lang}`);
       await screenshot(page, `rewards-milestone-defaults-${run.lang}`);
       await popover.locator('ion-card.default', { hasText: 'Donar sangre' }).click();
       await waitFor(async () => (await editor.locator('ion-textarea.description textarea').inputValue()).startsWith('Donar sangre'), { what: 'the default text' });
@@ -216,6 +226,7 @@ for (const run of RUNS) {
       await (await chooser).setFiles({ name: 'mi-plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
       await waitFor(async () => (await editor.locator('ion-input.file-name input').inputValue()).endsWith('mi-plan.pdf'), { what: 'the chosen file' });
       await waitForStill(page);
+      await expectAccessible(page, `rewards-milestone-file-${run.lang}`);
       await screenshot(page, `rewards-milestone-file-${run.lang}`);
       await editor.locator('ion-footer ion-button.save').click();
       await waitForNotice(page, t.saveFile);
@@ -236,6 +247,7 @@ for (const run of RUNS) {
       await list.locator('ion-card.empty').waitFor();
       await waitFor(async () => (await page.locator('ion-loading').count()) === 0, { what: 'the load to end' });
       assert.equal(await list.locator('ion-card.milestone').count(), 0);
+      await expectAccessible(page, `rewards-milestones-empty-${run.lang}`);
       await screenshot(page, `rewards-milestones-empty-${run.lang}`);
       await context.close();
     });

@@ -24,6 +24,7 @@ if (!process.argv.includes('--no-build')) {
 
 const suites = [...files('mock-backend', '.test.mjs'), ...files('scripts', '.test.mjs'), ...files('e2e', '.e2e.mjs')];
 // Each file starts its own mock back end on a free port and its own browser, and shares nothing
-// with the others, so files run side by side; half the cores leave room for the browsers' helpers.
-const concurrency = Math.max(2, Math.ceil(availableParallelism() / 2));
+// with the others, so files run side by side. Each file's Chromium keeps several processes busy
+// (and some files run two), so a quarter of the cores keeps their timings as on a quiet machine.
+const concurrency = Math.max(2, Math.floor(availableParallelism() / 4));
 process.exit(run(process.execPath, ['--test', '--test-reporter=tap', `--test-concurrency=${concurrency}`, ...suites]));

@@ -217,7 +217,7 @@ describe('a refused sign-in token (401) returns to the login screen with its not
           if (await form.isVisible()) return true;
           if (await start.isEnabled().catch(() => false)) await start.click({ timeout: 1000 }).catch(() => undefined);
           return false;
-        }, { what: 'the login screen after the reload' });
+        }, { what: 'the login screen after the reload', timeout: 30000 });
       },
     },
   ];

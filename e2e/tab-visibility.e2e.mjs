@@ -3,8 +3,8 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenshot, startApp, waitFor } from './support/app.mjs';
-import { signIn } from './support/session.mjs';
 import { expectAccessible } from './support/axe.mjs';
+import { signIn } from './support/session.mjs';
 
 const PARTICIPANT = 'participante.demo';
 const PARTICIPANT_ID = 11;
@@ -82,9 +82,8 @@ describe('tab screens go quiet off their tab', () => {
     const back = { reads: groupReads(), task: logged(TASK_REFRESH_LINE), reader: logged(READER_REFRESH_LINE) };
     await page.clock.fastForward(REFRESH_MILLIS + 1000);
     await waitFor(() => logged(READER_REFRESH_LINE) === back.reader + 1, { what: 'the member refresh resumed' });
-    await waitFor(() => groupReads() === back.reads + 1 + logged(TASK_REFRESH_LINE) - back.task, {
-      what: "the reader's own read of its group",
-    });
+    // A refresh that meets the periodic task's read in flight joins it rather than sending its own.
+    await waitFor(() => groupReads() > back.reads, { what: 'the group read again' });
     assert.equal(await page.locator(ALERT).getByText(REMINDER).count(), 0, 'the dropped reminder does not come back');
     await page.context().close();
   });

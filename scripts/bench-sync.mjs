@@ -37,6 +37,8 @@ async function bundle(dir, entry, outfile, platform) {
     format: 'esm',
     target: platform === 'node' ? 'node20' : 'es2022',
     tsconfig: join(root, 'tsconfig.json'),
+    // The app's own wasm address (the engine is located by the page here, so it goes unused).
+    loader: { '.wasm': 'file' },
     alias: { '@ionic/angular/alert-controller': ionicStub },
     // Bundled dependencies may ask for Node's modules with require() or look beside __dirname.
     banner:

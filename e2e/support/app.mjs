@@ -91,23 +91,22 @@ export async function waitFor(probe, { timeout = 15000, interval = 100, what = '
 
 const requestsInFlight = new WeakMap();
 
-/** Counts the requests of `page`'s context under way from now on (once per context). */
+/** Counts the requests of `page` under way from now on (once per page). */
 function trackRequests(page) {
-  const context = page.context();
-  if (!requestsInFlight.has(context)) {
+  if (!requestsInFlight.has(page)) {
     const pending = new Set();
-    context.on('request', (request) => pending.add(request));
-    context.on('requestfinished', (request) => pending.delete(request));
-    context.on('requestfailed', (request) => pending.delete(request));
-    requestsInFlight.set(context, pending);
+    page.on('request', (request) => pending.add(request));
+    page.on('requestfinished', (request) => pending.delete(request));
+    page.on('requestfailed', (request) => pending.delete(request));
+    requestsInFlight.set(page, pending);
   }
-  return requestsInFlight.get(context);
+  return requestsInFlight.get(page);
 }
 
 /**
  * Waits until the page is still, as a user waits before reading it: every finite animation and
  * transition has ended (a modal or a notice has slid in, a slide has moved), and no request of
- * the page's context is under way. Spinners and other endless animations do not count.
+ * the page is under way. Spinners and other endless animations do not count.
  */
 export async function waitForStill(page, { timeout = 15000 } = {}) {
   const pending = trackRequests(page);

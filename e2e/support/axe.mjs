@@ -16,6 +16,10 @@ const BLOCKING = new Set(['critical', 'serious']);
 const IONIC_OWN = [
   // An alert without buttons or inputs gets role="alert", and Ionic still marks it aria-modal.
   { rule: 'aria-allowed-attr', html: /^<div class="alert-wrapper ion-overlay-wrapper[^"]*" role="alert" aria-modal="true"/ },
+  // Every popover: aria-modal on the ion-popover element itself, which has no role.
+  { rule: 'aria-allowed-attr', html: /^<ion-popover [^>]*aria-modal="true"/ },
+  // The popover of an ion-select: a role="list" around the options' radio group.
+  { rule: 'aria-required-children', html: /^<ion-list class="sc-ion-select-popover/ },
 ];
 const ionicOwn = (rule, node) => IONIC_OWN.some((known) => known.rule === rule && known.html.test(node.html));
 

@@ -16,11 +16,11 @@ export async function startHarness() {
     browser,
     url: backend.url,
     /**
-     * A page of a new context, signed in as `username`, in `lang`, showing the welcome screen
+     * A page of a new context (a phone's `viewport`), signed in as `username`, in `lang`, showing the welcome screen
      * (which waits for a tap, so nothing else opens by itself).
      */
-    async signedInPage(username, { lang = 'es' } = {}) {
-      const context = await browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
+    async signedInPage(username, { lang = 'es', viewport = PHONE } = {}) {
+      const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
       await storeSignIn(context, backend.url, username, { lang });
       const page = await context.newPage();
       page.on('pageerror', (err) => console.log('# page error:', err.message));

@@ -26,6 +26,8 @@ export async function serveStorePage(entry) {
     platform: 'browser',
     target: 'es2022',
     tsconfig: join(root, 'tsconfig.json'),
+    // The app's own wasm address (the engine is located by the page here, so it goes unused).
+    loader: { '.wasm': 'file' },
     logLevel: 'warning',
   });
   for (const file of WASM_FILES) await copyFile(join(root, file), join(dir, file.split('/').at(-1)));

@@ -29,6 +29,8 @@ import { UploadDaemon } from './upload-daemon/upload-daemon';
 /** Everything the root component talks to, recording the calls in one ordered log. */
 function harness(
   options: {
+    /** The first screen is shown by the test itself (else at once). */
+    firstScreenByTest?: boolean;
     profile?: () => Promise<User>;
     settingsLoad?: () => Promise<void>;
     ownership?: Promise<void>;
@@ -95,7 +97,15 @@ function harness(
       { provide: StatusBar, useValue: { styleDefault: vi.fn(async () => log.push('statusBar')) } },
       { provide: SplashScreen, useValue: { hide: vi.fn(async () => log.push('splash')) } },
       { provide: FileSystem, useValue: fs },
-      { provide: Auth, useValue: { logout: vi.fn(() => (log.push('auth.logout'), localStorage.removeItem('token'))) } },
+      {
+        provide: Auth,
+        useValue: {
+          logout: vi.fn(() => (log.push('auth.logout'), localStorage.removeItem('token'))),
+          get isSignedIn() {
+            return !!localStorage.getItem('token');
+          },
+        },
+      },
       { provide: HttpCancelService, useValue: cancel },
       { provide: Navigation, useValue: navigation },
       { provide: UploadDaemon, useValue: { start: vi.fn(record('tasks.start')) } },
@@ -105,6 +115,8 @@ function harness(
   });
   Utils.useFileSystem(fs);
   const app = TestBed.runInInjectionContext(() => new Trovalix());
+  // No view here: the first screen counts as shown at once, as it does when the view has no navigation.
+  if (!options.firstScreenByTest) app.ngAfterViewInit();
   return { app, log, fs, settings, database, profiles, menu, navigation, notifier, platformReady, dictionaries, events: TestBed.inject(Events) };
 }
 
@@ -320,6 +332,20 @@ describe('Trovalix start sequence', () => {
     const flags = Object.assign(new ObjectUploadNotifier(), { screenViewed: true });
     notifier.next(flags);
     expect(app.objectUploadNotifier).toBe(flags);
+  });
+
+  it('opens the database and starts the tasks only once the first screen has been shown', async () => {
+    const { app, log, platformReady, navigation } = harness({ firstScreenByTest: true });
+    let shown!: (value: boolean) => void;
+    navigation.setRoot.mockImplementation(() => new Promise<boolean>((resolve) => (shown = resolve)));
+    Object.assign(app, { navRef: { nativeElement: document.createElement('ion-nav') } });
+    app.ngAfterViewInit();
+    platformReady();
+    await flush();
+    expect(log).toEqual(['statusBar', 'splash', 'settings.load']);
+    shown(true);
+    await app.started;
+    expect(log).toEqual(['statusBar', 'splash', 'settings.load', 'push', 'database.init', 'tasks.start']);
   });
 
   it('opens no database and starts no task while another window owns them, and goes on once this one does', async () => {

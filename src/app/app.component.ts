@@ -14,7 +14,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -23,8 +22,8 @@ import { FileSystem } from '../platform/files';
 import { ImageCache } from '../platform/image-cache';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
-import { readStoredToken } from '../providers/api/stored-token';
 import { Auth, ProfileSource } from '../providers/auth';
+import { Overlays } from '../pages/shared/overlays';
 import { Database } from '../providers/database';
 import { Events } from '../providers/events';
 import { HttpCancelService } from '../providers/http-cancel-service';
@@ -74,7 +73,7 @@ export class Trovalix implements AfterViewInit {
   private readonly splashScreen = inject(SplashScreen);
   private readonly fileSystem = inject(FileSystem);
   private readonly auth = inject(Auth);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly httpCancel = inject(HttpCancelService);
   private readonly navigation = inject(Navigation);
   private readonly uploadDaemon = inject(UploadDaemon);
@@ -100,7 +99,12 @@ export class Trovalix implements AfterViewInit {
     return this.lateralMenu.entries;
   }
 
+  /** Settles once the first screen has been shown (or could not be). */
+  private readonly firstScreen: Promise<void>;
+  private firstScreenSettled: () => void = () => undefined;
+
   constructor() {
+    this.firstScreen = new Promise<void>((resolve) => (this.firstScreenSettled = resolve));
     this.rootPage = FirstRunPage;
     this.events.subscribe('logout', () => this.logout());
     this.started = this.platform.ready().then(() => this.startSequence());
@@ -110,9 +114,15 @@ export class Trovalix implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    if (!this.navRef) return;
+    if (!this.navRef) {
+      this.firstScreenSettled();
+      return;
+    }
     this.navigation.attachMain(this.navRef.nativeElement as unknown as NavElement);
-    this.navigation.setRoot(this.rootPage).catch((err) => console.error('xxx ERROR: first screen not shown', messageOf(err)));
+    this.navigation
+      .setRoot(this.rootPage)
+      .catch((err) => console.error('xxx ERROR: first screen not shown', messageOf(err)))
+      .finally(() => this.firstScreenSettled());
   }
 
   private async startSequence(): Promise<void> {
@@ -132,6 +142,9 @@ export class Trovalix implements AfterViewInit {
       return;
     }
     await this.tabOwnership.whenOwner();
+    // The first screen needs neither the store nor the tasks: the engine and its wasm load after
+    // it shows, off its critical path. A read asked for meanwhile waits for the opening.
+    await this.firstScreen;
     const foldersThenData = this.createBaseDirectory().then(() => {
       this.database.init().then(
         () => console.log('::: INFO: Database initialization finished.'),
@@ -183,7 +196,7 @@ export class Trovalix implements AfterViewInit {
    * only earn a 401 that signs out again; a record without a back-end id is nobody's profile.
    */
   private async signedInUser(): Promise<User | null> {
-    if (!readStoredToken()) return null;
+    if (!this.auth.isSignedIn) return null;
     try {
       const user = await this.profiles.profile();
       return user && user.cloudId != null ? user : null;
@@ -204,7 +217,7 @@ export class Trovalix implements AfterViewInit {
 
   /** Opens the entry's screen; nothing while nobody is signed in (the entries of a signed-out user stay). */
   openPage(entry: MenuEntry): void {
-    if (!readStoredToken()) {
+    if (!this.auth.isSignedIn) {
       console.log('::: INFO: menu entry ignored, nobody is signed in', entry.component);
       return;
     }
@@ -289,8 +302,7 @@ export class Trovalix implements AfterViewInit {
   private async notify(key: string, duration: number): Promise<void> {
     try {
       const message = String(await firstValueFrom(this.translate.get(key)));
-      const toast = await this.toasts.create({ message, duration, position: 'top' });
-      await toast.present();
+      await this.overlays.notice(message, { duration, position: 'top' });
     } catch (err) {
       console.error('xxx ERROR: notice not shown', messageOf(err));
     }

@@ -2,9 +2,6 @@
 // wait on IndexedDB), loaded once per page or process.
 import type * as WaSqlite from '@journeyapps/wa-sqlite';
 
-/** Where the browser build serves the engine's wasm file. */
-export const SQLITE_WASM_PATH = 'assets/wa-sqlite/wa-sqlite-async.wasm';
-
 const WASM_PACKAGE_PATH = '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm';
 
 export interface SqliteEngineOptions {
@@ -59,7 +56,10 @@ async function loadEngine(options: SqliteEngineOptions): Promise<SqliteEngine> {
   if (options.wasmBinary) config['wasmBinary'] = options.wasmBinary;
   else if (options.locateFile) config['locateFile'] = options.locateFile;
   else if (inNode()) config['wasmBinary'] = await wasmFromPackage();
-  else config['locateFile'] = () => SQLITE_WASM_PATH;
+  else {
+    const { default: wasmAddress } = await import('./sqlite-wasm-address');
+    config['locateFile'] = () => wasmAddress;
+  }
   const module = await moduleFactory(config);
   let queue: Promise<unknown> = Promise.resolve();
   return {

@@ -2,8 +2,6 @@ import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
 import { KeyValueStorage, MemoryKeyValueStorage } from './key-value-storage';
 import { loadSqliteEngine, registerFileLayer, retryWhileBusy, SqliteEngine, SqliteEngineOptions } from './sqlite-engine';
 
-export { SQLITE_WASM_PATH } from './sqlite-engine';
-
 /** A value SQLite stores or returns: integer or real, text, blob or NULL. */
 export type SqlValue = number | string | Uint8Array | null;
 

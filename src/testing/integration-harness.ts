@@ -12,7 +12,6 @@ import {
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
   ɵNoopNgZone as NoopNgZone,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, firstValueFrom } from 'rxjs';
 
 import { UploadDaemon, UploadTaskName } from '../app/upload-daemon/upload-daemon';
@@ -249,13 +248,6 @@ export class Device {
   dbName = 'tx.integration.db';
 }
 
-/** The alert service as the data services use it; nothing here shows alerts. */
-class SilentAlertController {
-  async create() {
-    return { present: async () => undefined };
-  }
-}
-
 export interface AppOptions {
   /** The SQLite engine's wasm, outside the test runner. */
   sqlite?: SqliteOptions;
@@ -312,7 +304,6 @@ export class App {
       { provide: FileSystem, useValue: device.files },
       { provide: FileTransfer, useValue: new LoopbackFileTransfer() },
       { provide: NetworkState, useValue: this.network },
-      { provide: AlertController, useClass: SilentAlertController },
       { provide: InAppBrowser, useValue: new MemoryInAppBrowser() },
       { provide: SystemBrowser, useValue: new MemorySystemBrowser() },
       { provide: Dialer, useValue: new MemoryDialer() },
@@ -347,7 +338,6 @@ export class App {
             inject(GroupEntity),
             inject(FileTransfer),
             inject(InAppBrowser),
-            inject(AlertController),
             inject(UserEntity),
             inject(Dialer),
             inject(NetworkInfoProvider),

@@ -2,15 +2,10 @@ import { Observable, of, throwError } from 'rxjs';
 
 import { RecordingNavigation } from './screen-test-bed';
 
-/** Navigation that also records popovers and pushes, answering popovers from the same queue. */
+/** Navigation that also opens popovers, recorded and answered as modals are (pushes are recorded already). */
 export class PushingNavigation extends RecordingNavigation {
-  readonly pushed: string[] = [];
   async openPopover<R>(name: string, params?: Record<string, unknown>): Promise<R | undefined> {
     return this.openModal<R>(name, params);
-  }
-  async push(name: string): Promise<boolean> {
-    this.pushed.push(name);
-    return true;
   }
 }
 

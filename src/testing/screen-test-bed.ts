@@ -39,10 +39,27 @@ export class RecordingModal {
   }
 }
 
+type Opening = { name: string; params: Record<string, unknown> | undefined };
+
 /** Opens screens by name from a queue of answers, recording each opening. */
 export class RecordingNavigation {
-  readonly opened: Array<{ name: string; params: Record<string, unknown> | undefined }> = [];
+  /** Modals opened. */
+  readonly opened: Opening[] = [];
+  /** Screens pushed onto a navigation stack. */
+  readonly pushed: Opening[] = [];
+  /** Screens set as the main root. */
+  readonly roots: Opening[] = [];
   private readonly answers: unknown[] = [];
+
+  async push(name: string, params?: Record<string, unknown>): Promise<boolean> {
+    this.pushed.push({ name, params });
+    return true;
+  }
+
+  async setRoot(name: string, params?: Record<string, unknown>): Promise<boolean> {
+    this.roots.push({ name, params });
+    return true;
+  }
 
   /** What the next modal hands back when dismissed. */
   answerNextModalWith(result: unknown): void {

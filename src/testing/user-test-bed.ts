@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 
 import { User } from '../objects';
 import { InAppBrowser, MemoryInAppBrowser, MemorySystemBrowser, SystemBrowser } from '../platform/browser';
@@ -12,44 +11,14 @@ import { UserProvider } from '../providers/user/user';
 
 export { BASE };
 
-interface AlertButton {
-  text: string;
-  role?: string;
-  handler?: () => unknown;
-}
-
-interface AlertOptions {
-  header?: string;
-  message?: string;
-  buttons?: AlertButton[];
-}
-
-/** The alert service as the contact actions use it: records each alert; `press` runs a button. */
-export class FakeAlertController {
-  readonly shown: AlertOptions[] = [];
-
-  async create(options: AlertOptions) {
-    return { present: async () => void this.shown.push(options) };
-  }
-
-  press(text: string): void {
-    const alert = this.shown[this.shown.length - 1];
-    const button = alert?.buttons?.find((b) => b.text === text);
-    if (!button) throw new Error(`No button "${text}" on the last alert`);
-    button.handler?.();
-  }
-}
-
 /** A `UserProvider` over real in-memory sql.js tables, a scripted back end and the platform doubles. */
 export async function userTestBed() {
-  const alerts = new FakeAlertController();
   const inAppBrowser = new MemoryInAppBrowser();
   const systemBrowser = new MemorySystemBrowser();
   const dialer = new MemoryDialer();
   const composer = new MemoryEmailComposer();
   const base = await dataServiceTestBed('user-spec.db', [
     { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
-    { provide: AlertController, useValue: alerts },
     { provide: InAppBrowser, useValue: inAppBrowser },
     { provide: SystemBrowser, useValue: systemBrowser },
     { provide: Dialer, useValue: dialer },
@@ -83,7 +52,6 @@ export async function userTestBed() {
     ...base,
     service,
     tables,
-    alerts,
     inAppBrowser,
     systemBrowser,
     dialer,

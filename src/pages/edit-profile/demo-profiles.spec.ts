@@ -1,6 +1,7 @@
 import { FormControl, Validators } from '@angular/forms';
 
 import base from '../../../mock-backend/demo-data.json';
+import groups from '../../../mock-backend/demo-data/groups.json';
 import personal from '../../../mock-backend/demo-data/personal.json';
 import { defaultSettings } from '../../app/settings/default-settings';
 import { User } from '../../objects';
@@ -10,7 +11,7 @@ import { matchesWhole } from '../shared/country-rules';
 import { BIOGRAPHY_MAX_LENGTH, profileFormValues } from './edit-profile-rules';
 
 const honduras = defaultSettings.countries[0];
-const users = [...base.usuarios, ...personal.usuarios];
+const users = [...base.usuarios, ...groups.usuarios, ...personal.usuarios];
 
 // A newcomer signing in with any demo account can save the profile editor without retyping.
 describe.each(users.map((u) => [u.username, u] as const))('demo profile %s', (_name, record) => {

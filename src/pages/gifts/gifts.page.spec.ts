@@ -144,7 +144,7 @@ describe('GiftsPage', () => {
     await ctx.page.showCheckoutModal();
     expect(ctx.navigation.opened[0]).toEqual({ name: 'CheckoutModalPage', params: { giftExchange: cart, buyer: expect.objectContaining({ cloudId: 11 }) } });
     expect(ctx.reads()).toBe(reads);
-    expect(ctx.navigation.pushed).toEqual(pushed);
+    expect(ctx.navigation.pushed.map((p) => p.name)).toEqual(pushed);
     expect(ctx.page.giftExchange.giftList).toHaveLength(outcome ? 0 : 1);
   });
 });

@@ -15,6 +15,7 @@ import { UserProvider } from '../../providers/user';
 import { Utils } from '../../providers/utils/utils';
 import { setUpScreen, settle } from '../../testing/screen-test-bed';
 import { CertificateDownload } from './certificate-download';
+import { personPictureAddress } from '../shared/remote-picture.directive';
 import { HomePage } from './home.page';
 
 const medals: Record<number, Medal> = {
@@ -205,7 +206,8 @@ describe('HomePage', () => {
     expect(root().querySelector('ion-fab.camera')).toBeNull();
     ctx.network.connect();
     expect(root().querySelector('ion-fab.camera')).not.toBeNull();
-    expect(root().querySelector('img.avatar')?.getAttribute('src')).toBe('/media/old.jpg');
+    // A person's picture is asked for past the service worker's shared picture cache.
+    expect(root().querySelector('img.avatar')?.getAttribute('src')).toBe(personPictureAddress('/media/old.jpg'));
   });
 
   it('opens the side menu from the settings button', () => {

@@ -14,11 +14,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { take } from 'rxjs';
+import { firstValueFrom, take } from 'rxjs';
 import { wifi } from 'ionicons/icons';
 
 import { LateralMenu } from '../../app/menu/lateral-menu';
@@ -28,6 +26,7 @@ import { PushNotices } from '../../app/push/push-notices';
 import { defaultSettings } from '../../app/settings/default-settings';
 import type { User } from '../../objects';
 import { AccountInfo, Auth } from '../../providers/auth';
+import { Overlays } from '../shared/overlays';
 import { NetworkInfoProvider } from '../../providers/network-info';
 import { messageOf } from '../../providers/error-message';
 import { Utils } from '../../providers/utils/utils';
@@ -81,8 +80,7 @@ export class LoginPage {
   private readonly navigation = inject(Navigation);
   private readonly network = inject(NetworkInfoProvider);
   private readonly translate = inject(TranslateService);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   credentials: AccountInfo = { username: '', password: '' };
   lang: string = defaultSettings.DEFAULT_LANGUAGE;
@@ -124,16 +122,15 @@ export class LoginPage {
   }
 
   async doLogin(): Promise<void> {
-    const loading = await this.showLoading();
     const credentials: AccountInfo = { username: this.credentials.username, password: this.credentials.password };
     try {
-      this.auth.login(credentials).subscribe({
-        next: () => this.signedIn(loading),
-        error: (err: unknown) => void this.failed(loading, err),
-      });
+      await this.overlays.withLoading(undefined, () => firstValueFrom(this.auth.login(credentials)));
     } catch (err) {
-      await this.failed(loading, err);
+      // The notice may wait for its dictionary; the form is usable again at once.
+      void this.failed(err);
+      return;
     }
+    this.signedIn();
   }
 
   testConectivity(): void {
@@ -141,9 +138,8 @@ export class LoginPage {
     console.log('Verificando conectividad.', this.isNetworkDisconnected);
   }
 
-  private signedIn(loading: HTMLIonLoadingElement | null): void {
+  private signedIn(): void {
     console.log('::: INFO: Going to MainPage after success login');
-    void loading?.dismiss();
     let user: Promise<User>;
     try {
       user = this.auth.user;
@@ -161,27 +157,14 @@ export class LoginPage {
     this.navigation.setRoot(MainPage).catch((err) => console.error('xxx ERROR: tabs not shown', messageOf(err)));
   }
 
-  private async failed(loading: HTMLIonLoadingElement | null, err: unknown): Promise<void> {
-    void loading?.dismiss();
+  private async failed(err: unknown): Promise<void> {
     try {
       // Looked up now, so a dictionary still loading at creation is waited for instead of showing the key.
       const message = backendLoginMessage(err) ?? String(await this.translate.getAsync(LOGIN_ERROR_KEY, undefined, this.errorLang));
       // A plain-text message: the toast shows it as text, never as markup.
-      const toast = await this.toasts.create({ message, duration: 3000, position: 'top' });
-      await toast.present();
+      await this.overlays.notice(message, { duration: 3000, position: 'top' });
     } catch (failure) {
       console.error('xxx ERROR: notice not shown', messageOf(failure));
-    }
-  }
-
-  private async showLoading(): Promise<HTMLIonLoadingElement | null> {
-    try {
-      const loading = await this.loadings.create({});
-      await loading.present();
-      return loading;
-    } catch (err) {
-      console.error('xxx ERROR: loading overlay not shown', messageOf(err));
-      return null;
     }
   }
 }

@@ -1,8 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import es from '../../../public/assets/i18n/es.json';
 import { Navigation } from '../../app/navigation/navigation';
 import { TabVisibility } from '../../app/navigation/tab-visibility';
 import { defaultSettings } from '../../app/settings/default-settings';
@@ -17,6 +14,7 @@ import { Settings } from '../../providers/settings/settings';
 import { UserProvider } from '../../providers/user';
 import { MemorySlides, memorySlidesFactory } from '../../testing/memory-slides';
 import { RecordingOverlays } from '../../testing/recording-overlays';
+import { setUpScreen } from '../../testing/screen-test-bed';
 import type { ExplorerSelection } from '../explorer-modal/explorer-types';
 import { Overlays } from '../shared/overlays';
 import { SLIDES_FACTORY } from '../shared/slides/slides';
@@ -86,25 +84,17 @@ async function setup(options: Options = {}) {
   const photoViewer = new MemoryPhotoViewer();
   const network = new FakeNetworkState();
 
-  TestBed.configureTestingModule({
-    imports: [ReaderPage],
-    providers: [
-      provideIonicAngular({}),
-      provideTranslateService({ lang: 'es', fallbackLang: 'es' }),
-      { provide: Auth, useValue: auth },
-      { provide: UserProvider, useValue: userProvider },
-      { provide: ModuleProvider, useValue: modules },
-      { provide: NetworkState, useValue: network },
-      { provide: Settings, useValue: { allSettings: defaultSettings } },
-      { provide: Navigation, useValue: navigation },
-      { provide: Overlays, useClass: RecordingOverlays },
-      { provide: PhotoViewer, useValue: photoViewer },
-      { provide: SLIDES_FACTORY, useValue: slidesFactory },
-    ],
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('es', es);
-  translate.use('es');
+  // The screen's own doubles go after the bed's: the reader's navigation answers per screen name.
+  setUpScreen([
+    { provide: Auth, useValue: auth },
+    { provide: UserProvider, useValue: userProvider },
+    { provide: ModuleProvider, useValue: modules },
+    { provide: NetworkState, useValue: network },
+    { provide: Settings, useValue: { allSettings: defaultSettings } },
+    { provide: Navigation, useValue: navigation },
+    { provide: PhotoViewer, useValue: photoViewer },
+    { provide: SLIDES_FACTORY, useValue: slidesFactory },
+  ]);
   const fixture = TestBed.createComponent(ReaderPage);
   // The reader lives in the first tab of the main screen, which shows at start.
   const tabs = TestBed.inject(TabVisibility);
@@ -287,6 +277,16 @@ describe('ReaderPage', () => {
       expect(heard).toEqual([]);
       expect(userProvider.updateLocalUserLastScreenViewed).not.toHaveBeenCalled();
     });
+  });
+
+  it('asks for the four lists of a slide side by side, not one after another', async () => {
+    const activities = deferred<Activity[]>();
+    const { modules, settle } = await setup({ activities: () => activities.promise });
+    await settle();
+    // The activities are still on their way: the other three have been asked for all the same.
+    expect([modules.notesAll, modules.TipsAll, modules.toolboxAll].map((read) => read.mock.calls.at(-1)?.at(-1))).toEqual([4, 4, 4]);
+    activities.resolve([]);
+    await settle(10);
   });
 
   describe('the delivery reminder', () => {

@@ -49,7 +49,6 @@ import {
   ScreenNote,
   ScreenTip,
   ScreenToolbox,
-  ScreenViewed,
   Session,
   User,
 } from '../../objects';
@@ -59,6 +58,7 @@ import { Auth } from '../../providers/auth';
 import { Events } from '../../providers/events';
 import { ModuleProvider } from '../../providers/module';
 import { NetworkInfoProvider } from '../../providers/network-info';
+import { ScreenViews } from '../../providers/screen-views';
 import { Settings } from '../../providers/settings/settings';
 import { UserProvider } from '../../providers/user';
 import { Utils } from '../../providers/utils/utils';
@@ -67,6 +67,7 @@ import { escapeHtml } from '../shared/markup';
 import { isWholeNumber } from '../shared/course-rules';
 import { OverlayButton, Overlays } from '../shared/overlays';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
+import { screenToolsFor, visibleNotes } from '../shared/screen-lists';
 import { SLIDES_FACTORY, Slides } from '../shared/slides/slides';
 import * as rules from './reader-rules';
 import { DeliveryReminder, SlideChangeTags, TipsCycle } from './reader-rules';
@@ -86,6 +87,17 @@ addIcons({
   quote: chatbubbleEllipses,
   add,
 });
+
+/** One list the shown slide loads: what to empty, how to read it, and what to do with it. */
+interface SlideList<T> {
+  /** Named in the log line of a failure. */
+  what: string;
+  /** Dictionary key of the notice of a failure. */
+  failure: string;
+  reset: () => void;
+  load: (screen: Screen) => Promise<T>;
+  apply: (value: T) => void | Promise<void>;
+}
 
 const SLIDE_DELAY_MILLIS = 777;
 const SLIDE_SETTLE_MILLIS = 333;
@@ -139,6 +151,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly settings = inject(Settings);
   private readonly navigation = inject(Navigation);
+  private readonly screenViews = inject(ScreenViews);
   private readonly tabVisibility = inject(TabVisibility);
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
@@ -381,38 +394,23 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     console.log('::: INFO: load slide related data, activities, and everything else');
     this.alertPendingActivitiesTimeout.cancel();
 
-    const user = this.user;
-    if (user && isWholeNumber(screen.cloudId)) {
-      const now = new Date();
-      const viewed = new ScreenViewed({
-        id: null,
-        cloudId: null,
-        userCloudId: user.cloudId,
-        screenCloudId: screen.cloudId,
-        createdDate: now,
-        lastViewedDate: now,
-      });
-      this.modules.screenViewedCreate(viewed).catch((err: unknown) => console.error('xxx ERROR: screenViewedCreate ', err));
-      if (this.network.isNetworkDisconnected) {
-        this.userProvider.updateLocalUserLastScreenViewed(user, screen.cloudId);
-        // Kept in memory too, so a later local save of the profile does not bring the old one back.
-        user.lastScreenViewedCloudId = screen.cloudId;
-        this.events.publish('user:updated', user, false);
-      }
-    }
+    if (this.user && isWholeNumber(screen.cloudId)) this.screenViews.viewed(this.user, screen.cloudId);
 
     this.slides.lockSwipeToNext(true);
     await this.waitingDataScreen(tag);
     if (this.tags.isCurrent(tag)) this.applyGate();
   }
 
+  /** The shown slide's four lists, side by side; the frame says which screen they belong to. */
   async waitingDataScreen(tag = this.tags.current): Promise<void> {
     this.waitingScreen = true;
     try {
-      await this.loadCurrentScreenActivityList(tag);
-      await this.loadCurrentScreenNoteList(tag);
-      await this.loadCurrentTipsList(tag);
-      await this.loadCurrentToolboxList(tag);
+      await Promise.all([
+        this.loadCurrentScreenActivityList(tag),
+        this.loadCurrentScreenNoteList(tag),
+        this.loadCurrentTipsList(tag),
+        this.loadCurrentToolboxList(tag),
+      ]);
     } finally {
       if (this.tags.isCurrent(tag)) {
         this.waitingScreen = false;
@@ -423,66 +421,76 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   }
 
   async loadCurrentScreenActivityList(tag = this.tags.current): Promise<void> {
-    const screen = this.getActiveScreen();
-    if (!screen || !this.tags.isCurrent(tag)) return;
-    this.currentScreenActivityList = [];
     // Nothing of the previous screen stays pending while this screen's activities load.
-    this.pendingEvidenceUploads = 0;
-    let activities: Activity[];
-    try {
-      activities = isWholeNumber(screen.cloudId) ? await this.modules.activitiesAll(screen.cloudId) : [];
-    } catch (err) {
-      console.error('xxx ERROR: loadCurrentScreenActivityList() ', err);
-      if (this.tags.isCurrent(tag)) await this.notice('general.toasts.errorDownloadListExercises');
-      return;
-    }
-    if (!this.tags.isCurrent(tag)) return;
-    this.currentScreenActivityList = activities ?? [];
-    if (this.user && !this.isLeader) await this.downloadScreenActivitiesEvidenceList(tag);
+    await this.loadForSlide(tag, {
+      what: 'loadCurrentScreenActivityList()',
+      failure: 'general.toasts.errorDownloadListExercises',
+      reset: () => {
+        this.currentScreenActivityList = [];
+        this.pendingEvidenceUploads = 0;
+      },
+      load: (screen) => (isWholeNumber(screen.cloudId) ? this.modules.activitiesAll(screen.cloudId) : Promise.resolve([])),
+      apply: async (activities) => {
+        this.currentScreenActivityList = activities ?? [];
+        if (this.user && !this.isLeader) await this.downloadScreenActivitiesEvidenceList(tag);
+      },
+    });
   }
 
   async loadCurrentScreenNoteList(tag = this.tags.current): Promise<void> {
-    const screen = this.getActiveScreen();
-    if (!screen || !this.tags.isCurrent(tag)) return;
-    this.currentScreenNoteList = [];
-    try {
-      const notes = await this.modules.notesAll(this.user?.cloudId, screen.cloudId);
-      if (this.tags.isCurrent(tag)) this.currentScreenNoteList = (notes ?? []).filter((note) => note.isDeleted !== true);
-    } catch (err) {
-      console.error('xxx ERROR: loadCurrentScreenNoteList() ', err);
-      if (this.tags.isCurrent(tag)) await this.notice('reader.toasts.errorDownloadNotes');
-    }
+    await this.loadForSlide(tag, {
+      what: 'loadCurrentScreenNoteList()',
+      failure: 'reader.toasts.errorDownloadNotes',
+      reset: () => void (this.currentScreenNoteList = []),
+      load: (screen) => this.modules.notesAll(this.user?.cloudId, screen.cloudId),
+      apply: (notes) => void (this.currentScreenNoteList = visibleNotes(notes)),
+    });
   }
 
   async loadCurrentTipsList(tag = this.tags.current): Promise<void> {
-    const screen = this.getActiveScreen();
-    if (!screen || !this.tags.isCurrent(tag)) return;
-    this.tips.reset();
-    this.currentTipList = [];
-    this.newTip = false;
-    try {
-      const tips = await this.modules.TipsAll(screen.cloudId);
-      if (!this.tags.isCurrent(tag)) return;
-      this.currentTipList = tips ?? [];
-      this.newTip = this.currentTipList.length > 0;
-    } catch (err) {
-      console.error('xxx ERROR: loadCurrentTipsList() ', err);
-      if (this.tags.isCurrent(tag)) await this.notice('reader.toasts.errorDownloadTipsScreen');
-    }
+    await this.loadForSlide(tag, {
+      what: 'loadCurrentTipsList()',
+      failure: 'reader.toasts.errorDownloadTipsScreen',
+      reset: () => {
+        this.tips.reset();
+        this.currentTipList = [];
+        this.newTip = false;
+      },
+      load: (screen) => this.modules.TipsAll(screen.cloudId),
+      apply: (tips) => {
+        this.currentTipList = tips ?? [];
+        this.newTip = this.currentTipList.length > 0;
+      },
+    });
   }
 
   async loadCurrentToolboxList(tag = this.tags.current): Promise<void> {
+    await this.loadForSlide(tag, {
+      what: 'loadCurrentToolboxList()',
+      failure: 'general.toasts.errorDownloadToolsScreen',
+      reset: () => void (this.currentToolboxList = []),
+      load: (screen) => (isWholeNumber(screen.cloudId) ? this.modules.toolboxAll(screen.cloudId) : Promise.resolve([])),
+      apply: (files) => void (this.currentToolboxList = screenToolsFor(files, this.user)),
+    });
+  }
+
+  /**
+   * Loads one list of the shown slide: the list is emptied first, an answer that a later slide
+   * change made stale is dropped, and a failure is told while its slide is still the one shown.
+   */
+  private async loadForSlide<T>(tag: number, list: SlideList<T>): Promise<void> {
     const screen = this.getActiveScreen();
     if (!screen || !this.tags.isCurrent(tag)) return;
-    this.currentToolboxList = [];
+    list.reset();
+    let value: T;
     try {
-      const files = isWholeNumber(screen.cloudId) ? await this.modules.toolboxAll(screen.cloudId) : [];
-      if (!this.tags.isCurrent(tag)) return;
-      this.currentToolboxList = this.isLeader ? files ?? [] : (files ?? []).filter((file) => file.forLeader !== true);
+      value = await list.load(screen);
     } catch (err) {
-      console.error('xxx ERROR: loadCurrentToolboxList() ', err);
-      if (this.tags.isCurrent(tag)) await this.notice('general.toasts.errorDownloadToolsScreen');
+      console.error('xxx ERROR: ' + list.what + ' ', err);
+      if (this.tags.isCurrent(tag)) await this.notice(list.failure);
+      return;
     }
+    if (this.tags.isCurrent(tag)) await list.apply(value);
   }
 
   /** Counts the activities still waiting for the participant's delivery, then applies the gate. */

@@ -1,5 +1,7 @@
 import type { ScreenNote } from '../../objects';
 
+export { visibleNotes } from '../shared/screen-lists';
+
 /** A note's text as its lines: every line end (a line feed, with or without a carriage return) breaks it. */
 export function parseDescription(text: string | null | undefined): string[] {
   if (!text) return [];
@@ -30,11 +32,6 @@ export function noteKey(note: ScreenNote): string | ScreenNote {
 export function sameNote(a: ScreenNote, b: ScreenNote): boolean {
   if (given(a.id) && given(b.id)) return a.id === b.id;
   return given(a.cloudId) && a.cloudId === b.cloudId;
-}
-
-/** The notes to list: those not marked deleted, in the order given. */
-export function visibleNotes(notes: readonly ScreenNote[] | null | undefined): ScreenNote[] {
-  return (notes ?? []).filter((note) => note.isDeleted !== true);
 }
 
 /** The list with the edited note in place of its entry. */

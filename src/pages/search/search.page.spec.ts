@@ -1,16 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import en from '../../../public/assets/i18n/en.json';
+import { configureScreenTestBed } from '../../testing/screen-test-bed';
 import { SearchPage } from './search.page';
 
 describe('SearchPage', () => {
   it('shows its title, an empty search bar and nothing below it, whatever is typed', () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideTranslateService({ lang: 'en', fallbackLang: 'en' })] });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.use('en');
+    configureScreenTestBed([], 'en');
     const fixture = TestBed.createComponent(SearchPage);
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;

@@ -1,32 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
-import en from '../../../public/assets/i18n/en.json';
-import { Navigation } from '../../app/navigation/navigation';
 import { defaultSettings } from '../../app/settings/default-settings';
 import { MemoryKeyValueStorage, KeyValueStorage } from '../../platform/key-value-storage';
 import { SETTINGS_PROVIDER } from '../../providers/settings/settings';
+import { setUpScreen } from '../../testing/screen-test-bed';
 import { SettingsPage } from './settings.page';
 
 function setup() {
   const storage = new MemoryKeyValueStorage();
-  const navigation = { push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    imports: [SettingsPage],
-    providers: [
-      provideIonicAngular({}),
-      provideTranslateService({ lang: 'en', fallbackLang: 'en' }),
-      { provide: KeyValueStorage, useValue: storage },
-      SETTINGS_PROVIDER,
-      { provide: Navigation, useValue: navigation },
-    ],
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', en);
-  translate.use('en');
+  const bed = setUpScreen([{ provide: KeyValueStorage, useValue: storage }, SETTINGS_PROVIDER], { lang: 'en' });
   const fixture = TestBed.createComponent(SettingsPage);
-  return { fixture, page: fixture.componentInstance, storage, navigation };
+  return { ...bed, fixture, page: fixture.componentInstance, storage };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -91,6 +75,6 @@ describe('SettingsPage', () => {
   it('pushes itself with the profile parameters for the second level', async () => {
     const { page, navigation } = setup();
     page.openProfileSettings();
-    expect(navigation.push).toHaveBeenCalledWith('SettingsPage', { page: 'profile', pageTitleKey: 'settings.settingPageProfile' }, expect.anything());
+    expect(navigation.pushed).toEqual([{ name: 'SettingsPage', params: { page: 'profile', pageTitleKey: 'settings.settingPageProfile' } }]);
   });
 });

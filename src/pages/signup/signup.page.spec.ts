@@ -1,20 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import en from '../../../public/assets/i18n/en.json';
+import { setUpScreen } from '../../testing/screen-test-bed';
 import { SignupPage } from './signup.page';
 
 describe('SignupPage', () => {
   it('keeps the failure text, and submitting sends nothing and goes nowhere', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    TestBed.configureTestingModule({
-      imports: [SignupPage],
-      providers: [provideIonicAngular({}), provideTranslateService({ lang: 'en', fallbackLang: 'en' })],
-    });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.use('en');
+    const { overlays, navigation } = setUpScreen([], { lang: 'en' });
     const fixture = TestBed.createComponent(SignupPage);
     fixture.detectChanges();
     const page = fixture.componentInstance;
@@ -24,6 +17,7 @@ describe('SignupPage', () => {
     expect(log).toHaveBeenCalledWith('no está en uso esto.');
     expect(page.account).toEqual(before);
     expect(fetchSpy).not.toHaveBeenCalled();
+    expect([navigation.opened, navigation.pushed, navigation.roots, overlays.notices]).toEqual([[], [], [], []]);
     expect(page.signupErrorString).toBe(en.signUp.alerts.signUpError);
     const root = fixture.nativeElement as HTMLElement;
     expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('Sign Up');

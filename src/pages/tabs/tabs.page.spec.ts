@@ -1,30 +1,23 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
 
 import en from '../../../public/assets/i18n/en.json';
-import es from '../../../public/assets/i18n/es.json';
 import { Navigation } from '../../app/navigation/navigation';
 import { Events } from '../../providers/events';
+import { setUpScreen } from '../../testing/screen-test-bed';
 import { TabsPage } from './tabs.page';
 
 // English without the fourth tab's caption: that tab must fall back to its key.
 const enWithoutProfile = structuredClone(en) as { general: { tabsTxt: Record<string, string> } };
 delete enWithoutProfile.general.tabsTxt['tab1Title'];
-const DICTIONARIES: Record<string, unknown> = { es, en, xx: enWithoutProfile };
 
 function createTabs() {
   class Screen {}
-  TestBed.configureTestingModule({
-    providers: [
-      provideTranslateService({
-        loader: provideTranslateLoader(() => ({ getTranslation: (lang: string) => of(DICTIONARIES[lang] as TranslationObject) })),
-      }),
-      { provide: Navigation, useValue: { resolve: vi.fn(async () => Screen) } },
-    ],
-  });
+  // The tabs load each tab's screen by name.
+  setUpScreen([{ provide: Navigation, useValue: { resolve: vi.fn(async () => Screen) } }]);
   const translate = TestBed.inject(TranslateService);
-  translate.use('es');
+  translate.setTranslation('en', en);
+  translate.setTranslation('xx', enWithoutProfile);
   const tabs = TestBed.runInInjectionContext(() => new TabsPage());
   const captions = () => tabs.tabs.map((tab) => tabs.tabsRootTitles[tab.title]);
   return { tabs, translate, events: TestBed.inject(Events), captions, Screen };
@@ -47,6 +40,8 @@ describe('TabsPage', () => {
     translate.use('en');
     events.publish('language:changed', 'en');
     expect(captions()).toEqual(['Reader', 'Resources', 'My Group', 'My Profile', 'Gifts shop']);
+    // As the app switches: the language is its own fallback.
+    translate.setFallbackLang('xx');
     translate.use('xx');
     events.publish('language:changed', 'xx');
     expect(captions()[3]).toBe('general.tabsTxt.tab1Title');

@@ -118,17 +118,15 @@ describe('the download of a file', () => {
 
   it('goes into the module\'s folder with the file\'s type and title, listed and notified', () => {
     const file = tool({ cloudId: 3, moduleCloudId: 7, title: 'Guía', resourceFileUrl: 'http://h/media/guia.pdf', resourceFileMimetype: 'application/pdf' });
-    expect(toolboxDownloadRequest(file, 'Bearer t')).toEqual({
+    expect(toolboxDownloadRequest(file)).toEqual({
       url: 'http://h/media/guia.pdf',
       mimeType: 'application/pdf',
       title: 'Guía',
       folder: 'Downloads/TX-Toolbox/modulo-7',
       fileName: 'guia.pdf',
-      headers: { Authorization: 'Bearer t' },
       visibleInDownloadsUi: true,
       notifyOnCompletion: true,
     });
-    expect(toolboxDownloadRequest(file, null).headers).toEqual({});
   });
 
   it.each([[7, 'Downloads/TX-Toolbox/modulo-7'], ['12', 'Downloads/TX-Toolbox/modulo-12'], [0, 'Downloads/TX-Toolbox/modulo-0']])(

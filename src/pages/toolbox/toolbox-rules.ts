@@ -4,6 +4,8 @@ import type { Group, Module, ScreenToolbox, User } from '../../objects';
 import type { DownloadRequest } from '../../platform/downloads';
 import { downloadNameFromAddress } from '../../providers/utils/file-names';
 
+export { screenToolsFor } from '../shared/screen-lists';
+
 export type FileCategory = 'audio' | 'video' | 'image' | 'doc';
 
 /** The category boxes, all ticked at the start. */
@@ -56,11 +58,6 @@ export function filterToolBoxList(
   return (toolboxList ?? []).filter((tool) => mayAccess(tool, user, group));
 }
 
-/** The files of a screen shown in the modal: a participant's leave out those reserved for leaders. */
-export function screenToolsFor(list: readonly ScreenToolbox[] | null | undefined, user: User | null | undefined): ScreenToolbox[] {
-  return (list ?? []).filter((tool) => isLeader(user) || !forLeaders(tool));
-}
-
 export interface ToolboxFilters {
   selectedModuleFilter: readonly Module[];
   fileCategoryFilter: readonly string[];
@@ -111,15 +108,14 @@ export function toolboxFolder(moduleCloudId: unknown): string {
   return `${TOOLBOX_FOLDER}/modulo-${id}`;
 }
 
-/** The download of a toolbox file; `authorization` only for the back end's own addresses. */
-export function toolboxDownloadRequest(tool: ScreenToolbox, authorization: string | null): DownloadRequest {
+/** The request for a file; the download service adds the token where it belongs. */
+export function toolboxDownloadRequest(tool: ScreenToolbox): DownloadRequest {
   return {
     url: tool.resourceFileUrl ?? '',
     mimeType: tool.resourceFileMimetype ?? null,
     title: tool.title ?? null,
     folder: toolboxFolder(tool.moduleCloudId),
     fileName: getFileName(tool),
-    headers: authorization ? { Authorization: authorization } : {},
     visibleInDownloadsUi: true,
     notifyOnCompletion: true,
   };

@@ -187,7 +187,7 @@ describe('ToolboxPage', () => {
       await ctx.page.openFile(tool(7, { moduleCloudId: 7, resourceFileUrl: `${BASE}/herramientas/7/archivo?x=1` }));
       await ctx.page.openFile(tool(8, { resourceFileUrl: 'https://files.example.org/media/guia%20final.pdf' }));
       expect(ctx.downloads.requests.map(({ url, folder, fileName, headers, mimeType }) => ({ url, folder, fileName, headers, mimeType }))).toEqual([
-        { url: `${BASE}/herramientas/7/archivo?x=1`, folder: 'Downloads/TX-Toolbox/modulo-7', fileName: 'archivo', headers: { Authorization: 'Bearer secret' }, mimeType: 'application/pdf' },
+        { url: `${BASE}/herramientas/7/archivo?x=1`, folder: 'Downloads/TX-Toolbox/modulo-7', fileName: 'archivo', headers: { Authorization: 'Bearer secret', 'ngsw-bypass': 'true' }, mimeType: 'application/pdf' },
         { url: 'https://files.example.org/media/guia%20final.pdf', folder: 'Downloads/TX-Toolbox/modulo-1', fileName: 'guia_final.pdf', headers: {}, mimeType: 'application/pdf' },
       ]);
       expect(ctx.opener.opened).toEqual([

@@ -19,12 +19,10 @@ import { document, ellipsisVertical, film, grid, images, list, musicalNotes } fr
 
 import { TabVisibility } from '../../app/navigation/tab-visibility';
 import type { Group, Module, Screen, ScreenToolbox, User } from '../../objects';
-import { DownloadManager } from '../../platform/downloads';
 import { FileOpener } from '../../platform/file-opener';
 import { FileSizePipe } from '../../pipes/file-size/file-size.pipe';
 import { MimetypeShortPipe } from '../../pipes/mimetype-short/mimetype-short.pipe';
-import { BackendAddress } from '../../providers/api/backend-address';
-import { bearer, readStoredToken } from '../../providers/api/stored-token';
+import { AuthorisedDownloads } from '../../providers/api';
 import { Auth } from '../../providers/auth';
 import { ModuleProvider } from '../../providers/module';
 import { NetworkInfoProvider } from '../../providers/network-info';
@@ -90,9 +88,8 @@ export class ToolboxPage implements OnInit {
   private readonly userProvider = inject(UserProvider);
   private readonly moduleProvider = inject(ModuleProvider);
   private readonly network = inject(NetworkInfoProvider);
-  private readonly downloads = inject(DownloadManager);
+  private readonly downloads = inject(AuthorisedDownloads);
   private readonly opener = inject(FileOpener);
-  private readonly backend = inject(BackendAddress);
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalController);
@@ -251,7 +248,7 @@ export class ToolboxPage implements OnInit {
     }
     await this.overlays.withLoading(undefined, async () => {
       try {
-        const file = await this.downloads.download(toolboxDownloadRequest(tool, this.authorizationFor(tool.resourceFileUrl)));
+        const file = await this.downloads.download(toolboxDownloadRequest(tool));
         console.log('File downloaded at:', file.location);
         try {
           await this.opener.open(file.uri, tool.resourceFileMimetype);
@@ -275,12 +272,6 @@ export class ToolboxPage implements OnInit {
 
   closeModal(): Promise<boolean> {
     return this.modals.dismiss();
-  }
-
-  /** The bearer token goes only to the back end's own addresses, never to a file host elsewhere. */
-  private authorizationFor(url: string | null | undefined): string | null {
-    const token = readStoredToken();
-    return token && url && this.backend.isBackendUrl(url) ? bearer(token) : null;
   }
 
   private text(key: string): string {

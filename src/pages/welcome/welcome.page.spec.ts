@@ -1,16 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
-import en from '../../../public/assets/i18n/en.json';
 import { LateralMenu } from '../../app/menu/lateral-menu';
 import { PushNotices } from '../../app/push/push-notices';
 import { Navigation } from '../../app/navigation/navigation';
 import { User } from '../../objects';
 import { AppVersion, FakeAppVersion } from '../../platform/app-version';
 import { Auth } from '../../providers/auth';
+import { setUpScreen } from '../../testing/screen-test-bed';
 import { WelcomePage } from './welcome.page';
 
 function setup(options: { user?: () => Promise<User>; version?: string | null } = {}) {
@@ -20,34 +17,30 @@ function setup(options: { user?: () => Promise<User>; version?: string | null } 
     buildLateralMenu: vi.fn((user: User) => void calls.push('buildLateralMenu:' + user.cloudId)),
   };
   const navigation = { setRoot: vi.fn(async (name: string) => (calls.push('setRoot:' + name), true)), push: vi.fn() };
-  const toasts: Array<{ message: string; duration: number; position: string }> = [];
   const auth = {
+    get isSignedIn(): boolean {
+      return !!localStorage.getItem('token');
+    },
     get user(): Promise<User> {
       calls.push('user');
       return (options.user ?? (async () => new User({ cloudId: 7 })))();
     },
   };
   const menu = { swipeGesture: vi.fn(), build: app.buildLateralMenu };
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({}),
-      provideTranslateService({ lang: 'en', fallbackLang: 'en' }),
+  // Its calls are kept in one list with the others, so their order shows.
+  const { overlays } = setUpScreen(
+    [
       { provide: PushNotices, useValue: { getOneSignalIds: app.getOneSignalIds } },
       { provide: LateralMenu, useValue: menu },
       { provide: Navigation, useValue: navigation },
       { provide: Auth, useValue: auth },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       { provide: AppVersion, useValue: new FakeAppVersion(options.version === undefined ? '2.56.69' : options.version) },
-      {
-        provide: ToastController,
-        useValue: { create: async (o: { message: string; duration: number; position: string }) => (toasts.push(o), { present: async () => undefined }) },
-      },
     ],
-  });
-  TestBed.inject(TranslateService).setTranslation('en', en);
-  TestBed.inject(TranslateService).use('en');
+    { lang: 'en' },
+  );
   const page = TestBed.runInInjectionContext(() => new WelcomePage());
-  return { page, calls, app, navigation, toasts, menu };
+  return { page, calls, app, navigation, overlays, menu };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -128,10 +121,10 @@ describe('WelcomePage', () => {
     ],
   ])('a failure of the user request %s re-enables the button and shows the notice', async (_label, user) => {
     localStorage.setItem('token', 'abc');
-    const { page, calls, toasts } = setup({ user: user as () => Promise<User> });
+    const { page, calls, overlays } = setup({ user: user as () => Promise<User> });
     await page.login();
     expect(page.waiting.login).toBe(false);
     expect(calls).toEqual(['user']);
-    expect(toasts).toEqual([{ message: 'There was a problem, try again.', duration: 3000, position: 'top' }]);
+    expect(overlays.notices).toEqual([{ message: 'There was a problem, try again.', options: { duration: 3000, position: 'top' } }]);
   });
 });

@@ -8,7 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
@@ -19,8 +18,8 @@ import { Navigation } from '../../app/navigation/navigation';
 import { MainPage } from '../../app/page-names';
 import { PushNotices } from '../../app/push/push-notices';
 import { AppVersion } from '../../platform/app-version';
-import { readStoredToken } from '../../providers/api/stored-token';
 import { Auth } from '../../providers/auth';
+import { Overlays } from '../shared/overlays';
 import { messageOf } from '../../providers/error-message';
 
 addIcons({ arrowForward });
@@ -40,7 +39,7 @@ export class WelcomePage {
   private readonly navigation = inject(Navigation);
   private readonly appVersion = inject(AppVersion);
   private readonly translate = inject(TranslateService);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   /** `ready`: the platform is ready and the button shows; `login`: a tap is being handled. */
   readonly waiting = { ready: false, login: false };
@@ -63,7 +62,7 @@ export class WelcomePage {
 
   async login(): Promise<void> {
     this.waiting.login = true;
-    if (!readStoredToken()) {
+    if (!this.auth.isSignedIn) {
       // The button stays disabled while this screen is replaced.
       this.navigation.setRoot('LoginPage').catch((err) => console.error('xxx ERROR: login screen not shown', messageOf(err)));
       return;
@@ -95,8 +94,7 @@ export class WelcomePage {
   private async notify(key: string): Promise<void> {
     try {
       const message = String(await this.translate.getAsync(key));
-      const toast = await this.toasts.create({ message, duration: 3000, position: 'top' });
-      await toast.present();
+      await this.overlays.notice(message, { duration: 3000, position: 'top' });
     } catch (err) {
       console.error('xxx ERROR: notice not shown', messageOf(err));
     }

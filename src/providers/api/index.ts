@@ -4,3 +4,4 @@ export * from './endpoint';
 export * from './stored-token';
 export * from './http-providers';
 export * from './file-upload';
+export * from './authorised-download';

@@ -6,7 +6,7 @@ import { defaultSettings } from '../../app/settings/default-settings';
 import type { User } from '../../objects';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { Api, sharedReply } from '../api/api';
-import { TOKEN_KEY } from '../api/stored-token';
+import { TOKEN_KEY, readStoredToken } from '../api/stored-token';
 import { messageOf } from '../error-message';
 import { ProfileSource } from './profile-source';
 
@@ -76,6 +76,11 @@ export class Auth {
         console.error('xxx ERROR: could not remove ' + key, messageOf(err));
       }
     }
+  }
+
+  /** Whether a sign-in is stored (its token is read here, never by the screens). */
+  get isSignedIn(): boolean {
+    return readStoredToken() !== null;
   }
 
   /** The current user, read afresh at each access (each read may send a profile request). */

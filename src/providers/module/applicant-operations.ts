@@ -203,7 +203,7 @@ export class ApplicantOperations {
   private saveFileFlags(applicant: Applicant, uploaded: boolean): void {
     applicant.isResourceFileUploaded = uploaded;
     applicant.isUploadingResourceFile = false;
-    this.frame.later(
+    void this.frame.later(
       this.frame.changeRow(this.applicants, applicant, (row) => {
         row.isResourceFileUploaded = uploaded;
         row.isUploadingResourceFile = false;

@@ -135,7 +135,7 @@ export class EvidenceOperations {
       console.error('xxx ERROR: API evidenceUpdate() ' + failureMessage(reason));
       throw reason;
     }
-    this.frame.later(
+    void this.frame.later(
       (async () => {
         const row = await this.evidence.get({ cloudId: evidence.cloudId });
         if (isFound(row)) await this.evidence.update(['cloudId'], evidence);
@@ -237,7 +237,7 @@ export class EvidenceOperations {
   private saveFileFlags(evidence: ActivityEvidence, uploaded: boolean): void {
     evidence.isResourceFileUploaded = uploaded;
     evidence.isUploadingResourceFile = false;
-    this.frame.later(
+    void this.frame.later(
       this.frame.changeRow(this.evidence, evidence, (row) => {
         row.isResourceFileUploaded = uploaded;
         row.isUploadingResourceFile = false;

@@ -20,7 +20,7 @@ export class ScreenViewedOperations {
     const outcome = await this.post(screenViewed);
     if (!('view' in outcome)) return this.screenViewedCreateLocal(screenViewed);
     const created = outcome.view;
-    this.frame.later(
+    void this.frame.later(
       (async () => {
         const row = await this.views.get({ cloudId: created.cloudId });
         if (!isFound(row)) {

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 
 import { Group, User } from '../../objects';
 import { InAppBrowser, SystemBrowser, safeWebUrl } from '../../platform/browser';
@@ -18,10 +17,20 @@ export const CLICK_TO_CHAT_HOST = new InjectionToken<string>('CLICK_TO_CHAT_HOST
 
 const EMAIL_SUBJECT = 'Compañero del grupo TROVALIX le escribe.';
 
+/**
+ * What a screen asks before a contact action: the alert's plain texts. The screen shows it and
+ * runs the action when the user confirms.
+ */
+export interface ContactConfirmation {
+  header: string;
+  message: string;
+  cancel: string;
+  confirm: string;
+}
+
 /** The contact actions on another user: e-mail, call, chat, Facebook profile. */
 export class ContactOperations {
   constructor(
-    private readonly alertCtrl: AlertController,
     private readonly emailComposer: EmailComposer,
     private readonly callNumber: Dialer,
     private readonly iab: InAppBrowser,
@@ -48,19 +57,16 @@ export class ContactOperations {
     }
   }
 
-  async showCallConfirm(user: User): Promise<void> {
-    const alert = await this.alertCtrl.create({
+  callConfirmation(user: User): ContactConfirmation {
+    return {
       header: 'Confirme llamada',
       message:
         'Está a punto de llamar a ' +
         textOf(user?.firstname) +
         '. Nota: Esta llamada tiene un costo según su proveedor de telefonía.',
-      buttons: [
-        { text: 'Cancelar', role: 'cancel', handler: () => console.log('Disagree clicked') },
-        { text: 'Llamar ahora', handler: () => void this.call(user) },
-      ],
-    });
-    await alert.present();
+      cancel: 'Cancelar',
+      confirm: 'Llamar ahora',
+    };
   }
 
   async call(user: User): Promise<void> {
@@ -72,16 +78,13 @@ export class ContactOperations {
     }
   }
 
-  async confirmCreateWhatsAppChat(receiver: User, sender: User, group: Group): Promise<void> {
-    const alert = await this.alertCtrl.create({
+  whatsAppChatConfirmation(receiver: User): ContactConfirmation {
+    return {
       header: 'Iniciar chat WhatsApp',
       message: '¿Quiere iniciar un chat de WhatsApp con ' + textOf(receiver?.firstname) + '?',
-      buttons: [
-        { text: 'Cancelar', role: 'cancel', handler: () => console.log('Disagree clicked') },
-        { text: 'Si, iniciar chat', handler: () => void this.triggerWhatsAppMsg(sender, receiver, group) },
-      ],
-    });
-    await alert.present();
+      cancel: 'Cancelar',
+      confirm: 'Si, iniciar chat',
+    };
   }
 
   async triggerWhatsAppMsg(sender: User, receiver: User, group: Group): Promise<void> {

@@ -3,6 +3,7 @@ import { Api } from '../api';
 import { DataFrame, Gateway, supplied } from '../module/data-frame';
 import { failureMessage, hasRecordId, reply, replyObject } from '../module/request-outcome';
 import { convertCloudList, parseCloudUser } from '../utils/converters';
+import { JoinedReads } from '../module/joined-reads';
 import { groupFromCloud } from './user-bodies';
 import { isWholeId } from './user-storage';
 
@@ -16,7 +17,15 @@ export class GroupOperations {
     private readonly writeThroughUser: (user: User) => Promise<void>,
   ) {}
 
+  private readonly groupReads = new JoinedReads<Group[]>();
+
+  /** A read of the same groups already in flight is joined, not sent again. */
   groupAll(groupCloudId?: Maybe<number>, leaderCloudId?: Maybe<number>): Promise<Group[]> {
+    const key = JSON.stringify([groupCloudId ?? null, leaderCloudId ?? null]);
+    return this.groupReads.read(key, () => this.readGroups(groupCloudId, leaderCloudId));
+  }
+
+  private readGroups(groupCloudId?: Maybe<number>, leaderCloudId?: Maybe<number>): Promise<Group[]> {
     return this.frame.networkFirst(
       () => {
         if (supplied(groupCloudId)) return this.frame.api.get(Api.path('grupos', groupCloudId as number));

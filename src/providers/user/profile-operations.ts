@@ -7,6 +7,7 @@ import { Guarded } from '../sync';
 import { parseCloudUser } from '../utils/converters';
 import { profileUpdateBody } from './user-bodies';
 import { LOGGED_USER_KEY, isWholeId, readLocal, writeLocal } from './user-storage';
+import { JoinedReads } from '../module/joined-reads';
 
 const USER_TABLE = 'user';
 const NO_USER_ROW = 'xxx ERROR: No user exists with that cloudId';
@@ -40,8 +41,17 @@ export class ProfileOperations {
     private readonly userEntity: Gateway<User>,
   ) {}
 
-  /** The local row while a change of it is pending or while offline; else the back end's copy. */
-  async profile(): Promise<User> {
+  private readonly profileReads = new JoinedReads<User>();
+
+  /**
+   * The local row while a change of it is pending or while offline; else the back end's copy.
+   * A read already in flight is joined: callers at start-up share one request.
+   */
+  profile(): Promise<User> {
+    return this.profileReads.read('me', () => this.readProfile());
+  }
+
+  private async readProfile(): Promise<User> {
     let local: User | null = null;
     try {
       local = await this.profileLocal();

@@ -48,6 +48,18 @@ function editedUser(fields: Partial<Record<keyof User, unknown>> = {}): User {
 const fail = (status: number) => (req: TestRequest) => req.flush({ detail: 'no' }, { status, statusText: 'Failed' });
 
 describe('profile', () => {
+  it('joins reads made while one is in flight into one "usuarios/me", and reads afresh after it', async () => {
+    const answers = [bed.service.profile(), bed.service.profile(), bed.service.profile()];
+    (await bed.expectRequest('GET', 'usuarios/me')).flush(cloudUser(7, { first_name: 'Once' }));
+    expect((await Promise.all(answers)).map((user) => user.firstname)).toEqual(['Once', 'Once', 'Once']);
+    await bed.service.whenSettled();
+    bed.http.verify();
+    const later = bed.service.profile();
+    (await bed.expectRequest('GET', 'usuarios/me')).flush(cloudUser(7, { first_name: 'Later' }));
+    expect((await later).firstname).toBe('Later');
+    await bed.service.whenSettled();
+  });
+
   it('online with no pending change sends GET "usuarios/me" at every call, stores the id and writes the row', async () => {
     for (const firstName of ['First', 'Second']) {
       const answer = bed.service.profile();
@@ -462,6 +474,17 @@ describe('groups', () => {
     expect((await answer).map((g) => g.cloudId)).toEqual([5, 6]);
   });
 
+  it('joins reads of the same group in flight into one request, and keeps other groups apart', async () => {
+    const five = [bed.service.groupSingle(5), bed.service.groupAll(5), bed.service.groupSingle(5)];
+    const six = bed.service.groupSingle(6);
+    (await bed.expectRequest('GET', 'grupos/5')).flush(cloudGroup(5));
+    (await bed.expectRequest('GET', 'grupos/6')).flush(cloudGroup(6));
+    const [single, all] = await Promise.all(five);
+    expect([(single as Group).cloudId, (all as Group[]).map((g) => g.cloudId), (await six).cloudId]).toEqual([5, [5], 6]);
+    await bed.service.whenSettled();
+    bed.http.verify();
+  });
+
   it('converts a one-group reply with its members and writes the group and its members', async () => {
     const answer = bed.service.groupAll(5);
     (await bed.expectRequest('GET', 'grupos/5')).flush(
@@ -678,16 +701,14 @@ describe('contact actions', () => {
     expect(bed.composer.opened).toEqual([]);
   });
 
-  it('showCallConfirm calls the number only after "Llamar ahora", without the app chooser', async () => {
-    await bed.service.showCallConfirm(receiver);
-    expect(bed.alerts.shown[0]).toMatchObject({
+  it('the call confirms its cost with the receiver\'s name as text, and calls without the app chooser', async () => {
+    expect(bed.service.callConfirmation(receiver)).toEqual({
       header: 'Confirme llamada',
       message: 'Está a punto de llamar a Ana <b>. Nota: Esta llamada tiene un costo según su proveedor de telefonía.',
+      cancel: 'Cancelar',
+      confirm: 'Llamar ahora',
     });
-    bed.alerts.press('Cancelar');
-    expect(bed.dialer.calls).toEqual([]);
-    bed.alerts.press('Llamar ahora');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await bed.service.call(receiver);
     expect(bed.dialer.calls).toEqual([{ number: '+50499990000', bypassAppChooser: true }]);
   });
 
@@ -698,10 +719,8 @@ describe('contact actions', () => {
   });
 
   it('the chat opens the click-to-chat address with the phone digits and the encoded greeting', async () => {
-    await bed.service.confirmCreateWhatsAppChat(receiver, sender, new Group(5, 'Los Pinos & Co'));
-    expect(bed.alerts.shown[0]).toMatchObject({ header: 'Iniciar chat WhatsApp', message: '¿Quiere iniciar un chat de WhatsApp con Ana <b>?' });
-    bed.alerts.press('Si, iniciar chat');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(bed.service.whatsAppChatConfirmation(receiver)).toMatchObject({ header: 'Iniciar chat WhatsApp', message: '¿Quiere iniciar un chat de WhatsApp con Ana <b>?', confirm: 'Si, iniciar chat' });
+    await bed.service.triggerWhatsAppMsg(sender, receiver, new Group(5, 'Los Pinos & Co'));
     const message =
       '*¡Hola, Ana <b> Paz!*\n\nSoy *Luis Gómez*, participante del grupo *Los Pinos & Co* de _TROVALIX_.\n\nLe escribo para...';
     expect(bed.systemBrowser.opened).toEqual(['https://wa.me/50499990000/?text=' + encodeURIComponent(message)]);

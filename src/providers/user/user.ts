@@ -1,5 +1,4 @@
 import { Injectable, Optional, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable } from 'rxjs';
 
 import { Group, Maybe, Milestone, User, UserNotification } from '../../objects';
@@ -12,11 +11,11 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import { Api } from '../api';
 import { FileUpload } from '../api/file-upload';
 import { GroupEntity, UserEntity } from '../database';
-import { Events } from '../events';
 import { DataFrame } from '../module/data-frame';
+import { Events } from '../events';
 import { NetworkInfoProvider } from '../network-info';
 import { SyncCore } from '../sync';
-import { CLICK_TO_CHAT_HOST, ContactOperations } from './contact-operations';
+import { CLICK_TO_CHAT_HOST, ContactOperations, type ContactConfirmation } from './contact-operations';
 import { CountryOperations } from './country-operations';
 import { GroupOperations } from './group-operations';
 import { MilestoneOperations } from './milestone-operations';
@@ -50,7 +49,6 @@ export class UserProvider {
     readonly groupEntity: GroupEntity,
     readonly fileTransfer: FileTransfer,
     readonly iab: InAppBrowser,
-    readonly alertCtrl: AlertController,
     readonly userEntity: UserEntity,
     readonly callNumber: Dialer,
     readonly networkInfo: NetworkInfoProvider,
@@ -62,7 +60,7 @@ export class UserProvider {
     this.notifications = new NotificationOperations(this.frame);
     this.groups = new GroupOperations(this.frame, groupEntity, userEntity, (member) => this.profiles.writeThroughUser(member));
     this.milestones = new MilestoneOperations(this.frame);
-    this.contacts = new ContactOperations(alertCtrl, emailComposer, callNumber, iab, inject(SystemBrowser), inject(CLICK_TO_CHAT_HOST));
+    this.contacts = new ContactOperations(emailComposer, callNumber, iab, inject(SystemBrowser), inject(CLICK_TO_CHAT_HOST));
   }
 
   /** Resolves when every local write started in the background has finished. */
@@ -99,6 +97,11 @@ export class UserProvider {
 
   updateProfile(user: User): Promise<User> {
     return this.profiles.updateProfile(user);
+  }
+
+  /** Asks for the right to open the e-mail composer ahead of its first use; the answer is not needed. */
+  requestEmailPermission(): void {
+    void this.emailComposer.requestPermission().catch(() => undefined);
   }
 
   updateColorProfile(user: User): Promise<User> {
@@ -198,16 +201,18 @@ export class UserProvider {
     return this.contacts.createEmail(user);
   }
 
-  showCallConfirm(user: User): Promise<void> {
-    return this.contacts.showCallConfirm(user);
+  /** The confirmation a screen shows before `call`. */
+  callConfirmation(user: User): ContactConfirmation {
+    return this.contacts.callConfirmation(user);
   }
 
   call(user: User): Promise<void> {
     return this.contacts.call(user);
   }
 
-  confirmCreateWhatsAppChat(receiver: User, sender: User, group: Group): Promise<void> {
-    return this.contacts.confirmCreateWhatsAppChat(receiver, sender, group);
+  /** The confirmation a screen shows before `triggerWhatsAppMsg`. */
+  whatsAppChatConfirmation(receiver: User): ContactConfirmation {
+    return this.contacts.whatsAppChatConfirmation(receiver);
   }
 
   triggerWhatsAppMsg(sender: User, receiver: User, group: Group): Promise<void> {

@@ -30,7 +30,8 @@ describe('MarkupAlertComponent', () => {
     ['what its message says, as that changes', {}, 'Mensaje #2: Respira'],
   ])('names its dialog by %s', (_what, inputs, name) => {
     const modal = document.createElement('ion-modal');
-    modal.attachShadow({ mode: 'open' }).innerHTML = '<div role="dialog"><slot></slot></div>';
+    // Ionic's own element keeps its shadow root when another test file of the run defined it.
+  (modal.shadowRoot ?? modal.attachShadow({ mode: 'open' })).innerHTML = '<div role="dialog"><slot></slot></div>';
     document.body.appendChild(modal);
     const text = signal('<center>Mensaje #1: <b>Piensa</b></center>');
     const fixture = TestBed.createComponent(MarkupAlertComponent);

@@ -24,7 +24,8 @@ class ModalScreen {
 function render(fields: Partial<ModalScreen> = {}) {
   setUpScreen();
   const modal = document.createElement('ion-modal');
-  modal.attachShadow({ mode: 'open' }).innerHTML = '<div role="dialog"><slot></slot></div>';
+  // Ionic's own element keeps its shadow root when another test file of the run defined it.
+  (modal.shadowRoot ?? modal.attachShadow({ mode: 'open' })).innerHTML = '<div role="dialog"><slot></slot></div>';
   document.body.appendChild(modal);
   const fixture = TestBed.createComponent(ModalScreen);
   modal.appendChild(fixture.nativeElement);
