@@ -8,20 +8,6 @@ import { ModuleProvider } from '../../providers/module';
 import { RecordingNavigation, settle, setUpScreen } from '../../testing/screen-test-bed';
 import { ApplicantsPage } from './applicants.page';
 
-/** Records pushed screens and new roots as well as modals. */
-class StackNavigation extends RecordingNavigation {
-  readonly pushed: Array<{ name: string; params: unknown }> = [];
-  readonly roots: string[] = [];
-  async push(name: string, params?: unknown): Promise<boolean> {
-    this.pushed.push({ name, params });
-    return true;
-  }
-  async setRoot(name: string): Promise<boolean> {
-    this.roots.push(name);
-    return true;
-  }
-}
-
 const list = [
   new Applicant({ cloudId: 1, firstName: 'Ana', lastName: 'Cruz', isEnrolled: false, disability: true }),
   new Applicant({ cloudId: 2, firstName: '<script>alert(1)</script>', lastName: 'Paz', isEnrolled: true }),
@@ -31,7 +17,7 @@ const list = [
 function setup(isLeader: boolean) {
   const user = Object.assign(new User({ cloudId: 100 }), { isLeader });
   const moduleProvider = { applicantsAll: vi.fn(() => Promise.resolve(list)) };
-  const navigation = new StackNavigation();
+  const navigation = new RecordingNavigation();
   const bed = setUpScreen([
     { provide: Auth, useValue: { get user() { return Promise.resolve(user); } } },
     { provide: ModuleProvider, useValue: moduleProvider },
@@ -52,7 +38,7 @@ describe('ApplicantsPage', () => {
     const ctx = setup(false);
     await ctx.page.ionViewWillEnter();
     expect(ctx.overlays.noticeTexts).toEqual([es.applicants.toasts.noGuide]);
-    expect(ctx.navigation.roots).toEqual(['HomePage']);
+    expect(ctx.navigation.roots).toEqual([{ name: 'HomePage' }]);
     expect(ctx.moduleProvider.applicantsAll).not.toHaveBeenCalled();
   });
 
