@@ -115,8 +115,18 @@ async function inChromium(dir) {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const query = new URLSearchParams({ notes, views, evidence, pictureKB, lostNotes, every });
+    // BENCH_CPU_PROFILE=<file>: the page's CPU profile, for DevTools, to find the app's own work.
+    const profiler = process.env.BENCH_CPU_PROFILE ? await context.newCDPSession(page) : null;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.start');
+    }
     await page.goto(`${backend.url}/index.html?${query}`);
     await page.waitForFunction(() => window.benchSync?.done === true, null, { timeout: 20 * 60_000, polling: 500 });
+    if (profiler) {
+      const { profile: cpu } = await profiler.send('Profiler.stop');
+      await writeFile(process.env.BENCH_CPU_PROFILE, JSON.stringify(cpu));
+    }
     const result = await page.evaluate(() => window.benchSync);
     if (result.error) throw new Error(`the benchmark page failed: ${result.error}`);
     const version = await page.evaluate(() => navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1]);

@@ -4,12 +4,11 @@ import { Api } from '../api';
 import { parseCloudApplicant } from '../utils/converters';
 import { CloudIdHolder, DataFrame, Gateway, given, isFound, savedLocally } from './data-frame';
 import { checkUploadReply } from './evidence-operations';
-import { CreateKind, Guarded, keepStoredState, sameBody } from '../sync';
+import { SyncKind, SyncRecords, sameBody } from '../sync';
 import { failureMessage, hasRecordId, replyList } from './request-outcome';
 
 const TABLE = 'applicant';
 const FILE = 'applicant-file';
-const MARKERS = ['isModificated'] as const;
 
 /** A candidate with an unsent change or picture keeps its local values. */
 function hasPendingChange(row: Applicant): boolean {
@@ -53,17 +52,30 @@ const APPLICANT_BODY_COLUMNS = [
   'emergencyPhone', 'disability', 'permanentDisability', 'sponsored', 'sponsorId', 'interested', 'birthdate',
 ] as const;
 
+/** The caller's copy takes what the row knows and it may not: its ids and markers. */
+function takeStoredState(applicant: Applicant, row: Applicant): void {
+  applicant.id = row.id;
+  applicant.cloudId = row.cloudId;
+  applicant.isModificated = row.isModificated;
+  applicant.isResourceFileUploaded = row.isResourceFileUploaded;
+}
+
 /** Candidates that leaders register, with their picture. */
 export class ApplicantOperations {
+  /** A candidate as the sync core keeps it in step with the back end. */
+  private readonly kind: SyncKind<Applicant>;
+
   constructor(
     private readonly frame: DataFrame,
-    private readonly applicants: Gateway<Applicant>,
+    private readonly applicants: Gateway<Applicant> & SyncRecords<Applicant>,
   ) {
-    frame.sync.declare<Applicant>(TABLE, () => this.kind());
+    this.kind = this.declaration();
+    frame.sync.declareKind(this.kind);
   }
 
   applicantsAll(leaderId?: number | null): Promise<Applicant[]> {
     const query: Array<[string, number]> = given(leaderId) ? [['guia', leaderId as number]] : [];
+    const creates = this.frame.sync.creates(this.kind);
     return this.frame.networkFirst(
       () => this.frame.api.get(Api.query('candidatos', query)),
       (body) =>
@@ -79,7 +91,7 @@ export class ApplicantOperations {
               (row) => this.keepsLocal(row),
               { created: '::: INFO: Applicant doesnt exists, creating it.', updated: '::: INFO: Applicant exists, updating it.' },
               // The saved copy of a candidate whose create reply was lost belongs to that candidate's row.
-              async () => (await this.frame.sync.claimListed(this.kind(), item)) !== 'new',
+              async () => (await this.frame.sync.claimListed(creates, item)) !== 'new',
             );
             return applicant;
           }),
@@ -100,46 +112,30 @@ export class ApplicantOperations {
     return this.frame.sync.run(FILE, applicant, 'upload', () => this.uploadPictureOnce(applicant));
   }
 
-  applicantsCreate(leader: CloudIdHolder, applicant: Applicant): Promise<Applicant> {
+  async applicantsCreate(leader: CloudIdHolder, applicant: Applicant): Promise<Applicant> {
     applicant.leaderCloudId = (leader?.cloudId ?? null) as number | null;
-    const signature = 'create:' + JSON.stringify(applicantBody(applicant, applicant.leaderCloudId));
-    return this.frame.sync.run(TABLE, applicant, signature, (guarded) => this.createOnce(leader, applicant, guarded));
+    takeStoredState(applicant, await this.frame.sync.save(this.kind, applicant));
+    return applicant;
   }
 
   async applicantCreateLocal(leader: CloudIdHolder, applicant: Applicant): Promise<Applicant> {
     applicant.leaderCloudId = (leader?.cloudId ?? null) as number | null;
-    const row = given(applicant.id) ? await this.applicants.get({ id: applicant.id }) : {};
-    if (isFound(row)) {
-      keepStoredState(applicant, row, MARKERS);
-      // New values for a candidate the back end already holds are a change to send.
-      if (given(applicant.cloudId) && !sameBody(applicantBody(row), applicantBody(applicant))) applicant.isModificated = true;
-    }
-    const result = isFound(row) ? await this.applicants.update(['id'], applicant) : await this.applicants.add(applicant);
-    console.log('::: INFO: Resolving with local Applicant data size: ', result);
-    savedLocally(result, 'The candidate');
-    if (typeof result === 'number') applicant.id = result;
+    const row = await this.frame.sync.keep(this.kind, applicant);
+    if (row) takeStoredState(applicant, row);
+    console.log('::: INFO: Resolving with local Applicant data size: ', applicant.id);
     return applicant;
   }
 
-  applicantsUpdate(applicant: Applicant): Promise<Applicant> {
-    const signature = 'update:' + JSON.stringify(applicantBody(applicant));
-    return this.frame.sync.run(TABLE, applicant, signature, (guarded) => this.updateOnce(applicant, guarded));
+  async applicantsUpdate(applicant: Applicant): Promise<Applicant> {
+    takeStoredState(applicant, await this.frame.sync.save(this.kind, applicant, 'change'));
+    return applicant;
   }
 
   async applicantsUpdateLocal(applicant: Applicant): Promise<Applicant> {
     console.log('::: INFO: ApplicantUpdateLocal(applicant): ', applicant);
-    // By the back-end id as a rule; a candidate not uploaded yet is found by its local id.
-    const key = given(applicant.cloudId) ? 'cloudId' : 'id';
-    const row = given(applicant[key]) ? await this.applicants.get({ [key]: applicant[key] }) : {};
-    console.log('::: INFO: Applicant exists, updating it.');
-    if (isFound(row)) {
-      keepStoredState(applicant, row, MARKERS);
-      if (!given(applicant.id)) applicant.id = row.id;
-    }
-    applicant.isModificated = true;
-    const result = given(applicant[key]) ? await this.applicants.update([key], applicant) : undefined;
-    console.log('::: INFO: Resolving with local APPLICANTS data: ', result);
-    savedLocally(result, 'The change of the candidate');
+    const row = await this.frame.sync.keep(this.kind, applicant, 'change');
+    if (row) takeStoredState(applicant, row);
+    console.log('::: INFO: Resolving with local APPLICANTS data: ', applicant.id);
     return applicant;
   }
 
@@ -149,85 +145,44 @@ export class ApplicantOperations {
     return hasPendingChange(row) || this.frame.sync.isBusy(TABLE, row);
   }
 
-  /** How a candidate is created on the back end. */
-  private kind(): CreateKind<Applicant> {
+  /** A candidate as the sync core keeps it: created with its leader as "guia", changed without it. */
+  private declaration(): SyncKind<Applicant> {
+    const frame = this.frame;
     return {
       table: TABLE,
       rows: this.applicants,
-      timeoutMillis: this.frame.uploadTimeoutMillis,
-      body: (row) => applicantBody(row, row.leaderCloudId),
-      post: (body) => this.frame.api.post('candidatos', body),
-      listing: (sent) => this.frame.api.get(Api.query('candidatos', [['guia', sent['guia'] as number]])),
-      parent: (sent) => String(sent['guia']),
-      adopt: (row, record, sent) => {
-        row.cloudId = Number(record['id']);
-        // Values written since the post are a change still to send.
-        row.isModificated = !sameBody(applicantBody(row, row.leaderCloudId), sent);
+      edited: [...APPLICANT_BODY_COLUMNS, 'leaderCloudId', 'profilePic'],
+      changed: 'isModificated',
+      files: [{ path: 'profilePic', uploaded: 'isResourceFileUploaded' }],
+      // Not on the back end yet: the pending creation will send these values.
+      unsentEdit: 'keep',
+      get timeoutMillis() {
+        return frame.uploadTimeoutMillis;
+      },
+      offline: () => frame.offline,
+      missing: 'keep',
+      create: {
+        body: (row) => applicantBody(row, row.leaderCloudId),
+        post: (body) => frame.api.post('candidatos', body),
+        listing: (sent) => frame.api.get(Api.query('candidatos', [['guia', sent['guia'] as number]])),
+        parent: (sent) => String(sent['guia']),
+        adopt: (row, record, sent) => {
+          row.cloudId = Number(record['id']);
+          // Values written since the post are a change still to send.
+          row.isModificated = !sameBody(applicantBody(row, row.leaderCloudId), sent);
+        },
+      },
+      change: {
+        body: (record) => applicantBody(record),
+        send: (cloudId, body) => frame.api.patch(Api.path('candidatos', cloudId), body),
+      },
+      report: {
+        stored: (_row, added) => console.log(added ? '::: INFO: Applicant doesnt exists, creating it.' : '::: INFO: Applicant exists, updating it.'),
+        createFailed: (reason) => console.error('xxx ERROR: API ApplicantCreate()' + failureMessage(reason)),
+        // Refused or unanswered: it stays a pending change that the task sends later.
+        changeFailed: (reason) => console.error('xxx ERROR API: applicantsUpdate()' + failureMessage(reason)),
       },
     };
-  }
-
-  private async createOnce(leader: CloudIdHolder, applicant: Applicant, guarded: Guarded): Promise<Applicant> {
-    if (this.frame.offline) return this.applicantCreateLocal(leader, applicant);
-    const row = given(applicant.id) ? await this.applicants.get({ id: applicant.id }) : {};
-    if (isFound(row) && given(row.cloudId)) {
-      // Created by an earlier call for the same row: what is left is a change, not a second candidate.
-      applicant.cloudId = row.cloudId;
-      guarded.alias(applicant);
-      return this.patch(applicant);
-    }
-    // Kept on the device before it is sent: nothing the device refused to keep is uploaded.
-    if (!isFound(row) || !sameBody(applicantBody(row, row.leaderCloudId), applicantBody(applicant, applicant.leaderCloudId))) {
-      await this.applicantCreateLocal(leader, applicant);
-      guarded.alias(applicant);
-    }
-    const outcome = await this.frame.sync.create(this.kind(), applicant.id as number, guarded);
-    if ('pending' in outcome) {
-      console.error('xxx ERROR: API ApplicantCreate()' + failureMessage(outcome.pending));
-      return applicant;
-    }
-    if ('gone' in outcome) return applicant;
-    applicant.cloudId = outcome.created.cloudId;
-    applicant.isModificated = outcome.created.isModificated;
-    return applicant;
-  }
-
-  private async updateOnce(applicant: Applicant, guarded: Guarded): Promise<Applicant> {
-    if (this.frame.offline) return this.applicantsUpdateLocal(applicant);
-    if (!given(applicant.cloudId) && given(applicant.id)) {
-      const row = await this.applicants.get({ id: applicant.id });
-      if (isFound(row) && given(row.cloudId)) applicant.cloudId = row.cloudId;
-    }
-    if (!given(applicant.cloudId)) {
-      // Not on the back end yet: the pending creation will send these values.
-      return this.applicantCreateLocal({ cloudId: applicant.leaderCloudId }, applicant);
-    }
-    guarded.alias(applicant);
-    return this.patch(applicant);
-  }
-
-  /** Sends a change through the sync core: kept as pending, sent, marked synced only if unchanged. */
-  private async patch(applicant: Applicant): Promise<Applicant> {
-    const outcome = await this.frame.sync.change(
-      {
-        table: TABLE,
-        rows: this.applicants,
-        key: given(applicant.id) ? 'id' : 'cloudId',
-        body: (record) => applicantBody(record),
-        send: (body) => this.frame.api.patch(Api.path('candidatos', applicant.cloudId as number), body),
-        marker: 'isModificated',
-        storePending: (record) => this.applicantsUpdateLocal(record),
-        columns: APPLICANT_BODY_COLUMNS,
-        timeoutMillis: this.frame.uploadTimeoutMillis,
-      },
-      applicant,
-    );
-    if ('failure' in outcome) {
-      // Refused or unanswered: it stays a pending change that the task sends later.
-      console.error('xxx ERROR API: applicantsUpdate()' + failureMessage(outcome.failure));
-      if (!outcome.stored) await this.applicantsUpdateLocal(applicant);
-    }
-    return applicant;
   }
 
   private async uploadPictureOnce(applicant: Applicant): Promise<FileUploadResult> {

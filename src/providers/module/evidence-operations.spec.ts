@@ -277,6 +277,18 @@ describe('candidates', () => {
     expect(await applicantRows()).toEqual([expect.objectContaining({ id: stored.id, cloudId: null, city: 'Tela' })]);
   });
 
+  it('a new picture for an uploaded candidate waits for the picture task; no change of the record is sent', async () => {
+    const stored = applicant({ cloudId: 61, profilePic: null, isResourceFileUploaded: true });
+    stored.id = (await bed.tables.applicant.add(stored)) as number;
+    const changed = new Applicant(stored);
+    changed.profilePic = photo;
+    await bed.service.applicantsCreate({ cloudId: 4 }, changed);
+    await bed.expectNoRequest();
+    expect(await applicantRows()).toEqual([
+      expect.objectContaining({ id: stored.id, cloudId: 61, profilePic: photo, isResourceFileUploaded: false, isModificated: false }),
+    ]);
+  });
+
   it('a listing leaves a candidate with an unsent change or picture as it is', async () => {
     const changed = applicant({ cloudId: 61, firstName: 'Local', isModificated: true });
     const picture = applicant({ cloudId: 62, firstName: 'Local', profilePic: photo });

@@ -3,7 +3,7 @@ import { FileUploadResult } from '../../platform/file-transfer';
 import { Api } from '../api';
 import { parseCloudEvidence } from '../utils/converters';
 import { CloudIdHolder, DataFrame, Gateway, given, isFound, savedLocally } from './data-frame';
-import { CreateKind, Guarded, keepStoredState, sameBody } from '../sync';
+import { SyncKind, SyncRecords } from '../sync';
 import { failureMessage, hasRecordId, reply, replyList, replyObject } from './request-outcome';
 
 const TABLE = 'evidence';
@@ -41,17 +41,22 @@ export function checkUploadReply(result: FileUploadResult): FileUploadResult {
 
 /** Evidence handed in for activities, its file and its review. */
 export class EvidenceOperations {
+  /** Evidence as the sync core keeps it: created once, with its file sent after it. */
+  private readonly kind: SyncKind<ActivityEvidence>;
+
   constructor(
     private readonly frame: DataFrame,
-    private readonly evidence: Gateway<ActivityEvidence>,
+    private readonly evidence: Gateway<ActivityEvidence> & SyncRecords<ActivityEvidence>,
   ) {
-    frame.sync.declare<ActivityEvidence>(TABLE, () => this.kind());
+    this.kind = this.declaration();
+    frame.sync.declareKind(this.kind);
   }
 
   evidenceAll(userCloudId?: number | null, activityCloudId?: number | null): Promise<ActivityEvidence[]> {
     const query: Array<[string, number]> = [];
     if (given(userCloudId)) query.push(['usuario', userCloudId as number]);
     if (given(activityCloudId)) query.push(['actividad', activityCloudId as number]);
+    const creates = this.frame.sync.creates(this.kind);
     return this.frame.networkFirst(
       () => this.frame.api.get(Api.query('medios_de_verificacion', query)),
       async (body) => {
@@ -68,7 +73,7 @@ export class EvidenceOperations {
               (row) => this.keepsLocal(row),
               { created: '::: INFO: Evidence doesnt exists, creating it.', updated: '::: INFO: Evidence exists, updating it.' },
               // The saved copy of evidence whose create reply was lost belongs to that evidence's row.
-              async () => (await this.frame.sync.claimListed(this.kind(), item)) !== 'new',
+              async () => (await this.frame.sync.claimListed(creates, item)) !== 'new',
             );
           });
         await Promise.all(writes);
@@ -91,28 +96,17 @@ export class EvidenceOperations {
     return this.evidence.getAll(filter);
   }
 
-  evidenceCreate(participant: CloudIdHolder, evidence: ActivityEvidence): Promise<ActivityEvidence> {
+  async evidenceCreate(participant: CloudIdHolder, evidence: ActivityEvidence): Promise<ActivityEvidence> {
     evidence.userCloudId = (participant?.cloudId ?? null) as number | null;
-    const signature = 'create:' + JSON.stringify(createBody(evidence));
-    return this.frame.sync.run(TABLE, evidence, signature, (guarded) => this.createOnce(evidence, guarded));
+    this.takeSyncState(evidence, await this.frame.sync.save(this.kind, evidence));
+    return evidence;
   }
 
   async evidenceCreateLocal(evidence: ActivityEvidence): Promise<ActivityEvidence> {
     console.log('::: INFO: evidenceCreateLocal(), param EVIDENCE ====> ', evidence);
-    const row = given(evidence.id) ? await this.evidence.get({ id: evidence.id }) : {};
-    if (isFound(row) && given(row.cloudId)) {
-      // Created already: the row keeps its back-end id and where its file stands.
-      keepStoredState(evidence, row, []);
-      evidence.isResourceFileUploaded = row.isResourceFileUploaded;
-      evidence.isUploadingResourceFile = row.isUploadingResourceFile;
-    } else {
-      evidence.isResourceFileUploaded = false;
-      evidence.isUploadingResourceFile = false;
-    }
-    const result = isFound(row) ? await this.evidence.update(['id'], evidence) : await this.evidence.add(evidence);
-    console.log('::: INFO: Resolving with local Evidence data size: ', result);
-    savedLocally(result, 'The evidence');
-    if (typeof result === 'number') evidence.id = result;
+    const row = await this.frame.sync.keep(this.kind, evidence);
+    if (row) this.takeSyncState(evidence, row);
+    console.log('::: INFO: Resolving with local Evidence data size: ', evidence.id);
     return evidence;
   }
 
@@ -166,61 +160,51 @@ export class EvidenceOperations {
     return fileStillLocal(row) || this.frame.sync.isBusy(TABLE, row);
   }
 
-  /** How evidence is created on the back end. */
-  private kind(): CreateKind<ActivityEvidence> {
+  /** Evidence as the sync core keeps it in step with the back end. */
+  private declaration(): SyncKind<ActivityEvidence> {
+    const frame = this.frame;
     return {
       table: TABLE,
       rows: this.evidence,
-      timeoutMillis: this.frame.uploadTimeoutMillis,
-      body: createBody,
-      post: (body) => this.frame.api.post('medios_de_verificacion', body),
-      listing: (sent) =>
-        this.frame.api.get(
-          Api.query('medios_de_verificacion', [
-            ['usuario', sent['usuario'] as number],
-            ['actividad', sent['actividad'] as number],
-          ]),
-        ),
-      parent: (sent) => `${String(sent['usuario'])}:${String(sent['actividad'])}`,
-      adopt: (row, record) => {
-        row.cloudId = record['id'] as number;
-        const mimetype = record['mimetype'];
-        // A reply without a MIME type keeps the one of the file still to be sent.
-        if (typeof mimetype === 'string' && mimetype !== '') row.resourceFileMimetype = mimetype;
-        row.isResourceFileUploaded = false;
-        row.isUploadingResourceFile = !!row.resourceFileUrl;
+      edited: ['description', 'appliedMinutes', 'localCreatedDate', 'activityCloudId', 'userCloudId', 'resourceFileUrl', 'resourceFileMimetype'],
+      files: [{ path: 'resourceFileUrl', uploaded: 'isResourceFileUploaded', uploading: 'isUploadingResourceFile' }],
+      get timeoutMillis() {
+        return frame.uploadTimeoutMillis;
+      },
+      offline: () => frame.offline,
+      missing: 'keep',
+      create: {
+        body: createBody,
+        post: (body) => frame.api.post('medios_de_verificacion', body),
+        listing: (sent) =>
+          frame.api.get(
+            Api.query('medios_de_verificacion', [
+              ['usuario', sent['usuario'] as number],
+              ['actividad', sent['actividad'] as number],
+            ]),
+          ),
+        parent: (sent) => `${String(sent['usuario'])}:${String(sent['actividad'])}`,
+        adopt: (row, record) => {
+          row.cloudId = record['id'] as number;
+          const mimetype = record['mimetype'];
+          // A reply without a MIME type keeps the one of the file still to be sent.
+          if (typeof mimetype === 'string' && mimetype !== '') row.resourceFileMimetype = mimetype;
+          row.isResourceFileUploaded = false;
+          row.isUploadingResourceFile = !!row.resourceFileUrl;
+        },
+      },
+      // The file goes once the back end holds the evidence it belongs to.
+      afterCreate: (row) => (row.isUploadingResourceFile === true ? frame.later(this.evidenceFileUpload(row), 'evidence file upload') : undefined),
+      report: {
+        stored: (_row, added) => console.log(added ? '::: INFO: Evidence doesnt exists, creating it.' : '::: INFO: Evidence exists, updating it.'),
+        createFailed: (reason) => console.error('xxx ERROR: API evidenceCreate()' + failureMessage(reason)),
       },
     };
   }
 
-  private async createOnce(evidence: ActivityEvidence, guarded: Guarded): Promise<ActivityEvidence> {
-    if (this.frame.offline) return this.evidenceCreateLocal(evidence);
-    const row = given(evidence.id) ? await this.evidence.get({ id: evidence.id }) : {};
-    if (isFound(row) && given(row.cloudId)) {
-      // Created by an earlier call for the same row: never post it twice.
-      this.takeSyncState(evidence, row);
-      return evidence;
-    }
-    // Kept on the device before it is sent: nothing the device refused to keep is uploaded.
-    if (!isFound(row) || !sameBody(createBody(row), createBody(evidence)) || row.resourceFileUrl !== evidence.resourceFileUrl) {
-      await this.evidenceCreateLocal(evidence);
-      guarded.alias(evidence);
-    }
-    const outcome = await this.frame.sync.create(this.kind(), evidence.id as number, guarded);
-    if ('pending' in outcome) {
-      console.error('xxx ERROR: API evidenceCreate()' + failureMessage(outcome.pending));
-      return evidence;
-    }
-    if ('gone' in outcome) return evidence;
-    this.takeSyncState(evidence, outcome.created);
-    if (outcome.created.isUploadingResourceFile === true) {
-      guarded.follow(this.frame.later(this.evidenceFileUpload(outcome.created), 'evidence file upload'));
-    }
-    return evidence;
-  }
-
   /** What the row knows of its upload, copied onto the caller's record. */
   private takeSyncState(evidence: ActivityEvidence, row: ActivityEvidence): void {
+    evidence.id = row.id;
     evidence.cloudId = row.cloudId;
     evidence.resourceFileMimetype = row.resourceFileMimetype;
     evidence.isResourceFileUploaded = row.isResourceFileUploaded;

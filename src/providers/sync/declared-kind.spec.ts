@@ -229,4 +229,25 @@ describe('a kind declared to the sync core', () => {
     expect(held()).toEqual([[101, 'kept, edited']]);
     expect(await rows()).toEqual([[101, 'kept, edited', false, false]]);
   });
+
+  it.each([
+    ['save', ['GET', 'POST same']],
+    ['change', ['GET', 'POST same', 'PATCH 100 same']],
+  ] as const)('saved again unedited as a %s: sends %j', async (edit, requests) => {
+    const saved = await core.save(kind, new Gadget({ label: 'same' }));
+    await core.save(kind, new Gadget(saved), edit);
+    expect(backend.requests).toEqual(requests);
+    expect(await rows()).toEqual([[100, 'same', false, false]]);
+  });
+
+  it('an edit of a record whose row was removed meanwhile does not bring the row back, online or offline', async () => {
+    const saved = await core.save(kind, new Gadget({ label: 'removed' }));
+    await core.remove(kind, saved);
+    for (const away of [false, true]) {
+      offline = away;
+      await core.save(kind, new Gadget({ ...saved, label: 'edited after' }), 'change');
+    }
+    expect(await rows()).toEqual([]);
+    expect(backend.requests).toEqual(['GET', 'POST removed', 'DELETE 100']);
+  });
 });

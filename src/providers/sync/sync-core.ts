@@ -137,20 +137,54 @@ export interface SyncKind<R extends SyncRow> {
   rows: SyncRecords<R>;
   /** The columns a user edits: a local write of a stored row sets these and the markers only. */
   edited: readonly string[];
-  /** Set while the row holds a change the back end has not taken. */
-  changed: string;
-  /** Set while the row waits for its deletion to reach the back end. */
-  deleted: string;
-  create: Pick<CreateKind<R>, 'body' | 'post' | 'listing' | 'parent' | 'adopt'>;
-  change: {
+  /** Set while the row holds a change the back end has not taken (a kind whose records change). */
+  changed?: string;
+  /** Set while the row waits for its deletion to reach the back end (a kind `remove` serves). */
+  deleted?: string;
+  /**
+   * Files a row names: a new path, or a row not created yet, clears the row's `uploaded` (and
+   * `uploading`) flags, so the file task sends the file.
+   */
+  files?: ReadonlyArray<{ path: string; uploaded: string; uploading?: string }>;
+  /** Work that follows a create, under the row's guard (the upload of its file...). */
+  afterCreate?(row: R): Promise<unknown> | undefined;
+  /** What an edit (`change`) of a record the back end has no copy of yet does: posts it, or leaves it to the create task. */
+  unsentEdit?: 'create' | 'keep';
+  create: Pick<CreateKind<R>, 'body' | 'post' | 'listing' | 'parent' | 'adopt'> & Partial<Pick<CreateKind<R>, 'adoptWithin'>>;
+  change?: {
     body(record: R): Record<string, unknown>;
     send(cloudId: number | string, body: Record<string, unknown>): Observable<unknown>;
   };
-  delete(cloudId: number | string): Observable<unknown>;
-  /** A change answered 404: `create` posts the record anew, `gone` forgets the change. */
-  missing: 'create' | 'gone';
+  delete?(cloudId: number | string): Observable<unknown>;
+  /** A change answered 404: `create` posts the record anew, `gone` forgets the change, `keep` leaves it pending. */
+  missing: 'create' | 'gone' | 'keep';
   offline(): boolean;
   timeoutMillis: number;
+  /** The kind's own log lines for what `save` and `remove` met. */
+  report?: SyncReport<R>;
+}
+
+/**
+ * How `save` takes a record: `save` stores what it holds; `change` is an edit of an existing
+ * record, sent as a change even when no edited column differs, and not stored again once its
+ * row is gone.
+ */
+export type SaveAs = 'save' | 'change';
+
+/** What a declared kind says in its log when `save` and `remove` reach a step. */
+export interface SyncReport<R> {
+  /** Kept on the device: a new row (`added`) or the edit of a stored one. */
+  stored?(record: R, added: boolean): void;
+  created?(record: Record<string, unknown>): void;
+  createFailed?(reason: unknown): void;
+  changed?(row: R): void;
+  changeFailed?(reason: unknown): void;
+  /** A change answered 404. */
+  changeMissing?(reason: unknown): void;
+  deleted?(): void;
+  deleteFailed?(reason: unknown): void;
+  /** A deletion answered 404. */
+  deleteMissing?(reason: unknown): void;
 }
 
 export type ChangeOutcome =
@@ -209,6 +243,12 @@ export class SyncCore {
   /** Declares how the rows of `table` are created; a task run then prepares them together. */
   declare<R extends SyncRow>(table: string, kindOf: (row: R) => CreateKind<R>): void {
     this.declared.set(table, kindOf as unknown as (row: never) => CreateKind<never>);
+  }
+
+  /** Declares a kind that `save` and `remove` serve, so that a task run prepares its creates too. */
+  declareKind<R extends SyncRow>(kind: SyncKind<R>): void {
+    const creates = this.creates(kind);
+    this.declare<R>(kind.table, () => creates);
   }
 
   /** Runs `start` under the guard of the row. */
@@ -350,27 +390,35 @@ export class SyncCore {
    * when the back end cannot be reached, it stays pending for the periodic tasks. Answers the row
    * as it is then.
    */
-  save<R extends SyncRow>(kind: SyncKind<R>, record: R): Promise<R> {
-    return this.run(kind.table, record, 'save:' + JSON.stringify(kind.change.body(record)), async (guarded) => {
-      const row = await this.storeEdit(kind, record);
+  save<R extends SyncRow>(kind: SyncKind<R>, record: R, edit: SaveAs = 'save'): Promise<R> {
+    return this.run(kind.table, record, edit + ':' + JSON.stringify((kind.change ?? kind.create).body(record)), async (guarded) => {
+      // The task's copy of a row its run has just read needs no second read.
+      const row = this.isPrepared(kind.table, record.id) ? record : await this.keep(kind, record, edit);
+      if (row === null) return record;
       guarded.alias(row);
       if (kind.offline()) return row;
-      if (!present(row.cloudId)) return this.createDeclared(kind, row, guarded);
-      const outcome = await this.change(this.changeOf(kind, row.cloudId as number | string), row);
-      if ('failure' in outcome && failureStatus(outcome.failure) === 404) {
+      if (!present(row.cloudId)) return edit === 'change' && kind.unsentEdit === 'keep' ? row : this.createDeclared(kind, row, guarded);
+      // Nothing the back end lacks: the row holds no pending change.
+      const changed = kind.changed;
+      if (!changed || !kind.change || (row as Record<string, unknown>)[changed] !== true) return row;
+      const outcome = await this.change(this.changeOf(kind, kind.change, changed, row.cloudId as number | string), row);
+      if ('failure' in outcome && failureStatus(outcome.failure) === 404 && kind.missing !== 'keep') {
+        kind.report?.changeMissing?.(outcome.failure);
         const now = await kind.rows.get({ id: row.id });
         if (!isRow(now)) return row;
         if (kind.missing === 'gone') {
-          (now as Record<string, unknown>)[kind.changed] = false;
-          await kind.rows.updateColumns('id', now, [kind.changed]);
+          (now as Record<string, unknown>)[changed] = false;
+          await kind.rows.updateColumns('id', now, [changed]);
           return now;
         }
         // The back end does not hold it: created anew with what the row holds now.
         now.cloudId = null;
-        (now as Record<string, unknown>)[kind.changed] = false;
-        await kind.rows.updateColumns('id', now, ['cloudId', kind.changed]);
+        (now as Record<string, unknown>)[changed] = false;
+        await kind.rows.updateColumns('id', now, ['cloudId', changed]);
         return this.createDeclared(kind, now, guarded);
       }
+      if ('failure' in outcome) kind.report?.changeFailed?.(outcome.failure);
+      else kind.report?.changed?.(row);
       const now = await kind.rows.get({ id: row.id });
       return isRow(now) ? now : row;
     });
@@ -383,12 +431,15 @@ export class SyncCore {
    * for the periodic tasks.
    */
   remove<R extends SyncRow>(kind: SyncKind<R>, record: R): Promise<void> {
+    const { deleted, delete: sendDelete } = kind;
+    if (!deleted || !sendDelete) return Promise.reject(new Error(`A ${kind.table} record is not removed through the sync core`));
     return this.run(kind.table, record, 'remove', async (guarded) => {
       const row = present(record.id) ? await kind.rows.get({ id: record.id }) : present(record.cloudId) ? await kind.rows.get({ cloudId: record.cloudId }) : {};
       if (!isRow(row)) return;
       const markDeleted = async () => {
-        (row as Record<string, unknown>)[kind.deleted] = true;
-        await kind.rows.updateColumns('id', row, [kind.deleted]);
+        (row as Record<string, unknown>)[deleted] = true;
+        const result = await kind.rows.updateColumns('id', row, [deleted]);
+        if (result instanceof Error) throw new Error(`The deletion could not be saved on the device: ${result.message}`);
       };
       let cloudId = row.cloudId;
       if (!present(cloudId)) {
@@ -398,7 +449,7 @@ export class SyncCore {
           return;
         }
         if (kind.offline() || mark === undefined) return markDeleted();
-        const found = await this.reconcileMark(this.createOf(kind, row), row.id as number, mark);
+        const found = await this.reconcileMark(this.creates(kind), row.id as number, mark);
         if ('none' in found) {
           await kind.rows.delete({ id: row.id });
           return;
@@ -410,55 +461,111 @@ export class SyncCore {
       guarded.alias({ cloudId });
       if (kind.offline()) return markDeleted();
       try {
-        await this.request(() => reply(kind.delete(cloudId as number | string), kind.timeoutMillis));
+        await this.request(() => reply(sendDelete(cloudId as number | string), kind.timeoutMillis));
+        kind.report?.deleted?.();
       } catch (failure) {
-        // A 404: the back end holds no such record, so it is gone there already.
-        if (failureStatus(failure) !== 404) return markDeleted();
+        if (failureStatus(failure) !== 404) {
+          kind.report?.deleteFailed?.(failure);
+          return markDeleted();
+        }
+        // The back end holds no such record, so it is gone there already.
+        kind.report?.deleteMissing?.(failure);
       }
       await kind.rows.delete({ id: row.id });
     });
   }
 
-  /** Inserts a new record with its markers clear, or sets the edited columns (and the change marker) of its row. */
-  private async storeEdit<R extends SyncRow>(kind: SyncKind<R>, record: R): Promise<R> {
-    const row = present(record.id) ? await kind.rows.get({ id: record.id }) : {};
+  /**
+   * Keeps a record of a declared kind on the device: inserts a new one (a copy of a back-end
+   * record as its pending change), or sets the edited columns (and the change marker) of its row.
+   * Answers the row as stored.
+   */
+  async keep<R extends SyncRow>(kind: SyncKind<R>, record: R, edit: SaveAs = 'save'): Promise<R | null> {
+    const row = present(record.id) ? await kind.rows.get({ id: record.id }) : present(record.cloudId) ? await kind.rows.get({ cloudId: record.cloudId }) : {};
     const fields = record as Record<string, unknown>;
     if (!isRow(row)) {
-      fields[kind.changed] = false;
-      fields[kind.deleted] = false;
+      // Its row was removed meanwhile: an edit does not bring it back.
+      if (edit === 'change' && present(record.id)) return null;
+      if (kind.changed) fields[kind.changed] = present(record.cloudId);
+      if (kind.deleted) fields[kind.deleted] = false;
+      if (!present(record.cloudId)) this.fileNotSent(kind, fields);
       const id = await kind.rows.add(record);
       if (id instanceof Error) throw new Error(`The record could not be saved on the device: ${id.message}`);
       record.id = id;
+      kind.report?.stored?.(record, true);
       return record;
     }
-    const edits = kind.edited.filter((column) => !sameValue(fields[column], (row as Record<string, unknown>)[column]));
-    if (edits.length === 0) return row;
-    const columns = present(row.cloudId) ? [...edits, kind.changed] : edits;
-    for (const column of edits) (row as Record<string, unknown>)[column] = fields[column];
-    if (present(row.cloudId)) (row as Record<string, unknown>)[kind.changed] = true;
+    kind.report?.stored?.(row, false);
+    const stored = row as Record<string, unknown>;
+    const edits = kind.edited.filter((column) => !sameValue(fields[column], stored[column]));
+    // A new file is not a change of the record: the file task sends it.
+    const changes = edits.filter((column) => !kind.files?.some((file) => file.path === column));
+    const changed = kind.changed;
+    const marks = !!changed && present(row.cloudId) && stored[changed] !== true && (changes.length > 0 || edit === 'change');
+    if (edits.length === 0 && !marks) return row;
+    for (const column of edits) stored[column] = fields[column];
+    const columns = [...edits];
+    if (marks && changed) {
+      stored[changed] = true;
+      columns.push(changed);
+    }
+    const newFiles = (kind.files ?? []).filter((file) => edits.includes(file.path));
+    columns.push(...this.fileNotSent({ files: newFiles }, stored));
     const result = await kind.rows.updateColumns('id', row, columns);
     if (result instanceof Error) throw new Error(`The record could not be saved on the device: ${result.message}`);
     return row;
   }
 
+  /** Clears the flags of `files` in `fields`; answers the columns it set. */
+  private fileNotSent(kind: Pick<SyncKind<never>, 'files'>, fields: Record<string, unknown>): string[] {
+    const columns: string[] = [];
+    for (const file of kind.files ?? []) {
+      for (const flag of [file.uploaded, file.uploading]) {
+        if (!flag) continue;
+        fields[flag] = false;
+        columns.push(flag);
+      }
+    }
+    return columns;
+  }
+
   private async createDeclared<R extends SyncRow>(kind: SyncKind<R>, row: R, guarded: Guarded): Promise<R> {
-    const outcome = await this.create(this.createOf(kind, row), row.id as number, guarded, row);
-    if ('created' in outcome) return outcome.created;
+    const outcome = await this.create(this.creates(kind), row.id as number, guarded, row);
+    if ('pending' in outcome) kind.report?.createFailed?.(outcome.pending);
+    if ('created' in outcome) {
+      if (outcome.record) kind.report?.created?.(outcome.record);
+      const follows = kind.afterCreate?.(outcome.created);
+      if (follows) guarded.follow(follows);
+      return outcome.created;
+    }
     return row;
   }
 
-  private createOf<R extends SyncRow>(kind: SyncKind<R>, _row: R): CreateKind<R> {
-    return { ...kind.create, table: kind.table, rows: kind.rows, timeoutMillis: kind.timeoutMillis };
+  /** How the rows of a declared kind are created, for the task runs and the listings. */
+  creates<R extends SyncRow>(kind: SyncKind<R>): CreateKind<R> {
+    return {
+      ...kind.create,
+      table: kind.table,
+      rows: kind.rows,
+      get timeoutMillis() {
+        return kind.timeoutMillis;
+      },
+    };
   }
 
-  private changeOf<R extends SyncRow>(kind: SyncKind<R>, cloudId: number | string): ChangeKind<R> {
+  private changeOf<R extends SyncRow>(
+    kind: SyncKind<R>,
+    change: NonNullable<SyncKind<R>['change']>,
+    marker: string,
+    cloudId: number | string,
+  ): ChangeKind<R> {
     return {
       table: kind.table,
       rows: kind.rows,
       key: 'id',
-      body: kind.change.body,
-      send: (body) => kind.change.send(cloudId, body),
-      marker: kind.changed as 'isModificated',
+      body: change.body,
+      send: (body) => change.send(cloudId, body),
+      marker: marker as 'isModificated',
       // The edit is stored already, with its marker.
       storePending: async () => undefined,
       columns: kind.edited,
@@ -724,15 +831,4 @@ function mayBeSavedCopy(record: unknown, mark: SendingMark): boolean {
   if (!holdsSent(record, mark.body)) return false;
   const id = replyObject(record)?.['id'];
   return !(mark.listed && mark.listed.has(String(id)));
-}
-
-/**
- * A local write of an existing row keeps what the row knows and the caller's copy may not: the
- * back-end id, and every pending marker that is set in the row.
- */
-export function keepStoredState<R extends SyncRow>(record: R, row: R, markers: ReadonlyArray<keyof R & string>): void {
-  if (!present(record.cloudId) && present(row.cloudId)) record.cloudId = row.cloudId;
-  for (const marker of markers) {
-    if ((row as Record<string, unknown>)[marker] === true) (record as Record<string, unknown>)[marker] = true;
-  }
 }
