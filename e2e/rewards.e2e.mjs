@@ -3,7 +3,7 @@
 // spends only what the user has, and text from the back end stays text.
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { screenshot, waitFor } from './support/app.mjs';
+import { screenshot, waitFor, waitForStill } from './support/app.mjs';
 import { signIn, waitForNotice } from './support/session.mjs';
 import { PHONE, startHarness } from './support/screen-harness.mjs';
 
@@ -16,6 +16,7 @@ const RUNS = [
 const TEXT = {
   es: {
     shopTab: 'Tienda de regalos',
+    profileTab: 'Mi Perfil',
     have: (n) => `Tiene ${n} créditos disponibles.`,
     yes: 'Sí, canjear',
     success: '¡Canje realizado con éxito!',
@@ -26,6 +27,7 @@ const TEXT = {
   },
   en: {
     shopTab: 'Gifts shop',
+    profileTab: 'My Profile',
     have: (n) => `Have ${n} available credits.`,
     yes: 'Yes, exchange',
     success: 'Exchange successful!',
@@ -57,7 +59,6 @@ beforeEach(() => {
 const clean = (text) => text.replace(/\s+/g, ' ').trim();
 const journal = (method, prefix) => app.backend.controls.journal().filter((e) => e.method === method && e.endpoint.startsWith(prefix));
 /** Lets a modal finish sliding in before a picture is taken. */
-const settleView = (page) => page.waitForTimeout(400);
 
 async function signedIn({ timezoneId, lang }, username = CARLOS.username) {
   const context = await app.browser.newContext({ viewport: PHONE, reducedMotion: 'reduce', timezoneId });
@@ -80,6 +81,10 @@ for (const run of RUNS) {
   describe(`the gift shop (${run.timezoneId}, ${run.lang})`, () => {
     test('shows the credits and the gifts beyond them disabled, and an exchange posts the cart and spends its credits', async () => {
       const { page, context } = await signedIn(run);
+      // The profile tab is seen first, so that its credits are on screen before the exchange.
+      await page.locator('page-tabs ion-tab-button', { hasText: t.profileTab }).click();
+      const profileCredits = page.locator('page-home .credits');
+      await waitFor(async () => new RegExp(`\\b${CARLOS.credits}\\b`).test((await profileCredits.textContent()) ?? ''), { what: 'the profile tab\'s credits' });
       await page.locator('page-tabs ion-tab-button', { hasText: t.shopTab }).click();
       const shop = page.locator('page-gifts');
       await waitFor(async () => clean(await shop.locator('.credits').innerText()) === t.have(CARLOS.credits), { what: 'the credits' });
@@ -98,7 +103,7 @@ for (const run of RUNS) {
       const checkout = page.locator('ion-modal page-checkout-modal');
       await checkout.locator('.remaining').waitFor();
       assert.equal(clean(await checkout.locator('.remaining b').innerText()), String(CARLOS.credits - 50));
-      await settleView(page);
+      await waitForStill(page);
       await screenshot(page, `rewards-checkout-${run.lang}`);
       await checkout.locator('ion-button.confirm').click();
       await page.locator('ion-alert button', { hasText: t.yes }).click();
@@ -108,10 +113,7 @@ for (const run of RUNS) {
       assert.equal(posts.length, 1);
       assert.deepEqual(JSON.parse(posts[0].body), { usuario: CARLOS.cloudId, productos: [1] });
       // The profile tab hears of the lowered credits while it is hidden, before it is entered again.
-      const profileCredits = page.locator('page-home .credits');
-      if ((await profileCredits.count()) > 0) {
-        await waitFor(async () => /\b130\b/.test(await profileCredits.textContent()), { what: 'the profile tab\'s credits' });
-      }
+      await waitFor(async () => new RegExp(`\\b${CARLOS.credits - 50}\\b`).test((await profileCredits.textContent()) ?? ''), { what: 'the profile tab\'s new credits' });
 
       // The shop starts afresh with the credits read again and shows the exchanges.
       const exchanges = page.locator('page-my-gift-exchanges');
@@ -123,7 +125,7 @@ for (const run of RUNS) {
       await waitFor(async () => (await ticket.locator('ion-item.gift .name').allInnerTexts()).join('|') === 'Libreta Trovalix|Libreta Trovalix', {
         what: 'the ticket lines of a gift listed twice',
       });
-      await settleView(page);
+      await waitForStill(page);
       await screenshot(page, `rewards-ticket-${run.lang}`);
       await ticket.locator('app-modal-header ion-button.close').click();
       await exchanges.locator('ion-back-button').click();
@@ -181,14 +183,14 @@ for (const run of RUNS) {
       await editor.locator('ion-input.dia input').fill('45');
       await editor.locator('ion-input.mes input').fill('05');
       await editor.locator('ion-input.anio input').fill('2030');
-      await settleView(page);
+      await waitForStill(page);
       await screenshot(page, `rewards-milestone-editor-${run.lang}`);
       await editor.locator('ion-footer ion-button.save').click();
       const alert = page.locator('ion-alert');
       await alert.getByText(t.dayError, { exact: true }).waitFor();
       // The save goes on at once: the editor closes under the alert, which stays until answered.
       await editor.waitFor({ state: 'detached' });
-      await settleView(page);
+      await waitForStill(page);
       await screenshot(page, `rewards-milestone-day-alert-${run.lang}`);
       await alert.locator('button', { hasText: t.understood }).click();
       await card('Meta de prueba').waitFor();
@@ -200,7 +202,7 @@ for (const run of RUNS) {
       await editor.locator('ion-button.more').click();
       const popover = page.locator('ion-popover page-milestones-defaults-list');
       await popover.locator('ion-card.default', { hasText: 'Donar sangre' }).waitFor();
-      await settleView(page);
+      await waitForStill(page);
       await screenshot(page, `rewards-milestone-defaults-${run.lang}`);
       await popover.locator('ion-card.default', { hasText: 'Donar sangre' }).click();
       await waitFor(async () => (await editor.locator('ion-textarea.description textarea').inputValue()).startsWith('Donar sangre'), { what: 'the default text' });
@@ -213,7 +215,7 @@ for (const run of RUNS) {
       await editor.locator('ion-button.choose').click();
       await (await chooser).setFiles({ name: 'mi-plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
       await waitFor(async () => (await editor.locator('ion-input.file-name input').inputValue()).endsWith('mi-plan.pdf'), { what: 'the chosen file' });
-      await settleView(page);
+      await waitForStill(page);
       await screenshot(page, `rewards-milestone-file-${run.lang}`);
       await editor.locator('ion-footer ion-button.save').click();
       await waitForNotice(page, t.saveFile);

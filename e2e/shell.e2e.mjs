@@ -281,9 +281,9 @@ test('an opened notice of type 200 opens the evidence list for its activity and 
     const additionalData = { notificationTypeId: 200, activityId: 1, participantUserId: 11 };
     navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'push-notice-opened', additionalData } }));
   });
-  const modal = page.locator('ion-modal page-activity-evidence-list .screen-name');
+  const modal = page.locator('ion-modal page-activity-evidence-list .activity-title');
   await modal.waitFor({ state: 'visible' });
-  assert.equal((await modal.innerText()).trim(), 'ActivityEvidenceListPage');
+  assert.equal((await modal.innerText()).trim(), 'Mi escudo personal');
   const reads = app.backend.controls.journal().map((entry) => `${entry.method} ${entry.path}`);
   assert.ok(reads.includes('GET /api/usuarios/11'), `the participant was read: ${reads.join(', ')}`);
   assert.ok(reads.includes('GET /api/actividades/1'), `the activity was read: ${reads.join(', ')}`);

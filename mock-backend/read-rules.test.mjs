@@ -138,3 +138,20 @@ describe('the read rules', () => {
     assert.deepEqual([member.json.count, member.json.results], [0, []]);
   });
 });
+
+describe('acting for a member takes that member\'s group leader', () => {
+  /** @type {Array<[string, string, string, string, unknown, number]>} label, who, method, path, json, status */
+  const cases = [
+    ["a leader reviews another leader's member", 'leaderTwo', 'PATCH', '/api/medios_de_verificacion/1', { aprobado: false, texto_denegado: '' }, 403],
+    ['a leader reviews their own member', 'leaderTwo', 'PATCH', '/api/medios_de_verificacion/3', { aprobado: true, texto_aprobado: null }, 200],
+    ["a leader rates for another leader's member", 'leaderTwo', 'POST', '/api/valoracionactividades', { usuario: 11, actividad: 1, valoracion: 4 }, 403],
+    ["a leader hands in for another leader's member", 'leaderTwo', 'POST', '/api/medios_de_verificacion', { descripcion: 'x', tiempo_aplicado: null, fecha_dispositivo: null, actividad: 1, usuario: 11 }, 403],
+    ["a participant reviews a fellow member's evidence", 'maria', 'PATCH', '/api/medios_de_verificacion/1', { aprobado: true }, 403],
+  ];
+  for (const [label, who, method, path, json, status] of cases) {
+    it(`${label}: ${status}`, async () => {
+      const res = await t.call(method, path, { token: tok[who], json });
+      assert.equal(res.status, status, res.text);
+    });
+  }
+});

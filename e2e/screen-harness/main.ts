@@ -27,6 +27,7 @@ bootstrapApplication(Trovalix, appConfig).then(
         newExplorerFilters,
         activeGroup: async (): Promise<Group> => Utils.getMyActiveGroup(await auth.user, users),
         screen: (id: number): Promise<Screen> => modules.screensSingle(id),
+        activity: (id: number) => modules.actividadSingle(id),
         me: (): Promise<User> => auth.user,
         user: (id: number): Promise<User> => users.userCloud(id),
         /** As the reader hands them over: the members whose active group is this group. */

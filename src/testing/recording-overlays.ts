@@ -22,11 +22,14 @@ export class RecordingOverlays {
   readonly actionSheets: ActionSheetOptions[] = [];
   loadingsOpened = 0;
   loadingsOpen = 0;
-  private readonly answers: string[] = [];
+  private readonly answers: Array<{ button: string; values?: Record<string, unknown> }> = [];
 
-  /** The next alert or action sheet resolves as if the button with this text or role was tapped. */
-  answerNextAlertWith(buttonTextOrRole: string): void {
-    this.answers.push(buttonTextOrRole);
+  /**
+   * The next alert or action sheet resolves as if the button with this text or role was tapped,
+   * with `values` as the alert's typed inputs.
+   */
+  answerNextAlertWith(buttonTextOrRole: string, values?: Record<string, unknown>): void {
+    this.answers.push({ button: buttonTextOrRole, values });
   }
 
   get noticeTexts(): string[] {
@@ -39,7 +42,8 @@ export class RecordingOverlays {
 
   async alert(options: AlertOptions): Promise<OverlayOutcome> {
     this.alerts.push(options);
-    return { role: (await this.answer(options.buttons)).role };
+    const { role, data } = await this.answer(options.buttons);
+    return data === undefined ? { role } : { role, data };
   }
 
   async markupAlert(options: MarkupAlertOptions): Promise<OverlayOutcome> {
@@ -68,15 +72,17 @@ export class RecordingOverlays {
   }
 
   private async answer(buttons: OverlayButton[]): Promise<OverlayOutcome & { keptOpen?: boolean }> {
-    const wanted = this.answers.shift();
-    if (wanted === undefined) return { role: 'backdrop' };
+    const next = this.answers.shift();
+    if (next === undefined) return { role: 'backdrop' };
+    const wanted = next.button;
     const button = buttons
       .map((b) => (typeof b === 'string' ? { text: b } : b))
       .find((b) => b.text === wanted || ('role' in b && b.role === wanted));
     if (!button) throw new Error(`No button "${wanted}" in ${JSON.stringify(buttons)}`);
     const role = 'role' in button ? button.role : undefined;
-    const answered = 'handler' in button && button.handler ? await button.handler() : undefined;
+    const answered = 'handler' in button && button.handler ? await button.handler(next.values) : undefined;
     // As on screen: a handler that answers false keeps the alert open (a cancel button always closes it).
-    return { role, keptOpen: answered === false && role !== 'cancel' };
+    const keptOpen = answered === false && role !== 'cancel';
+    return next.values ? { role, data: { values: next.values }, keptOpen } : { role, keptOpen };
   }
 }
