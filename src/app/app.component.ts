@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Injector, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,19 +24,17 @@ import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { Auth, ProfileSource } from '../providers/auth';
 import { Overlays } from '../pages/shared/overlays';
-import { Database } from '../providers/database';
 import { Events } from '../providers/events';
 import { HttpCancelService } from '../providers/http-cancel-service';
-import { ModuleProvider, ObjectUploadNotifier } from '../providers/module';
+import { ObjectUploadNotifier } from '../providers/module/object-upload-notifier';
 import { messageOf, messageOrJson } from '../providers/error-message';
 import { Settings } from '../providers/settings/settings';
 import { Utils } from '../providers/utils/utils';
 import { LateralMenu, MENU_ID, type MenuEntry } from './menu/lateral-menu';
 import { Navigation, type NavElement } from './navigation/navigation';
 import { FirstRunPage, type ScreenName } from './page-names';
-import { PushNotices } from './push/push-notices';
 import { TabOwnership } from './tab-ownership/tab-ownership';
-import { UploadDaemon } from './upload-daemon/upload-daemon';
+import type { BackgroundTasks } from './background-tasks';
 
 @Component({
   selector: 'app-root',
@@ -64,8 +62,6 @@ export class Trovalix implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly events = inject(Events);
   private readonly lateralMenu = inject(LateralMenu);
-  private readonly database = inject(Database);
-  private readonly moduleProvider = inject(ModuleProvider);
   private readonly profiles = inject(ProfileSource);
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(Settings);
@@ -76,8 +72,8 @@ export class Trovalix implements AfterViewInit {
   private readonly overlays = inject(Overlays);
   private readonly httpCancel = inject(HttpCancelService);
   private readonly navigation = inject(Navigation);
-  private readonly uploadDaemon = inject(UploadDaemon);
-  private readonly push = inject(PushNotices);
+  private readonly injector = inject(Injector);
+  private tasksLoaded: Promise<BackgroundTasks> | undefined;
   private readonly imageCache = inject(ImageCache);
   private readonly tabOwnership = inject(TabOwnership);
 
@@ -125,11 +121,20 @@ export class Trovalix implements AfterViewInit {
       .finally(() => this.firstScreenSettled());
   }
 
+  /** The store, the uploads and the push notices, loaded once when first needed (see background-tasks). */
+  private tasks(): Promise<BackgroundTasks> {
+    this.tasksLoaded ??= import('./background-tasks').then(({ backgroundTasks }) => backgroundTasks(this.injector));
+    return this.tasksLoaded;
+  }
+
+  /** Runs `use` once the tasks have loaded; a failure is logged, never left unhandled. */
+  private withTasks(what: string, use: (tasks: BackgroundTasks) => unknown): void {
+    this.tasks()
+      .then(use)
+      .catch((err: unknown) => console.error('xxx ERROR: ' + what, messageOf(err)));
+  }
+
   private async startSequence(): Promise<void> {
-    this.moduleProvider.objectUploadNotifierObservable.subscribe((notifier) => {
-      this.objectUploadNotifier = notifier;
-      console.log('::: INFO DEAMON: Notificando carga de objetos a la nube', JSON.stringify(notifier));
-    });
     // Neither is waited for: a platform that lacks them must not hold up the start.
     void this.statusBar.styleDefault();
     void this.splashScreen.hide();
@@ -138,22 +143,37 @@ export class Trovalix implements AfterViewInit {
     } catch (err) {
       console.error('xxx ERROR: settings could not be loaded', messageOf(err));
       // Nothing further runs in this process: statements waiting for the database end now.
-      this.database.abandon(err);
+      try {
+        (await this.tasks()).database.abandon(err);
+      } catch (loadErr) {
+        console.error('xxx ERROR: database not abandoned', messageOf(loadErr));
+      }
       return;
     }
     await this.tabOwnership.whenOwner();
     // The first screen needs neither the store nor the tasks: the engine and its wasm load after
     // it shows, off its critical path. A read asked for meanwhile waits for the opening.
     await this.firstScreen;
+    let tasks: BackgroundTasks;
+    try {
+      tasks = await this.tasks();
+    } catch (err) {
+      console.error('xxx ERROR: the store and the uploads could not be loaded', messageOf(err));
+      return;
+    }
+    tasks.moduleProvider.objectUploadNotifierObservable.subscribe((notifier) => {
+      this.objectUploadNotifier = notifier;
+      console.log('::: INFO DEAMON: Notificando carga de objetos a la nube', JSON.stringify(notifier));
+    });
     const foldersThenData = this.createBaseDirectory().then(() => {
-      this.database.init().then(
+      tasks.database.init().then(
         () => console.log('::: INFO: Database initialization finished.'),
         (err: unknown) => console.log('xxx ERROR: inititalizing database.' + messageOrJson(err)),
       );
-      this.uploadDaemon.start();
+      tasks.uploadDaemon.start();
     });
     try {
-      this.oneSignalPushNotifications();
+      tasks.push.oneSignalPushNotifications();
     } catch (err) {
       console.error('xxx ERROR: push notices not started', messageOf(err));
     }
@@ -256,46 +276,46 @@ export class Trovalix implements AfterViewInit {
 
   // Push notices: the welcome and login screens reach them through this component.
   oneSignalPushNotifications(): void {
-    this.push.oneSignalPushNotifications();
+    this.withTasks('push notices not started', (tasks) => tasks.push.oneSignalPushNotifications());
   }
 
-  getOneSignalIds(user: User): Promise<void> {
-    return this.push.getOneSignalIds(user);
+  async getOneSignalIds(user: User): Promise<void> {
+    return (await this.tasks()).push.getOneSignalIds(user);
   }
 
   // The eleven periodic tasks live in the upload daemon; these start one each.
   subscribeUploadEvidence(): void {
-    this.uploadDaemon.subscribeUploadEvidence();
+    this.withTasks('subscribeUploadEvidence not started', (tasks) => tasks.uploadDaemon.subscribeUploadEvidence());
   }
   subscribeUploadEvidenceResourceFile(): void {
-    this.uploadDaemon.subscribeUploadEvidenceResourceFile();
+    this.withTasks('subscribeUploadEvidenceResourceFile not started', (tasks) => tasks.uploadDaemon.subscribeUploadEvidenceResourceFile());
   }
   subscribeUploadNote(): void {
-    this.uploadDaemon.subscribeUploadNote();
+    this.withTasks('subscribeUploadNote not started', (tasks) => tasks.uploadDaemon.subscribeUploadNote());
   }
   subscribeUploadModificatedNote(): void {
-    this.uploadDaemon.subscribeUploadModificatedNote();
+    this.withTasks('subscribeUploadModificatedNote not started', (tasks) => tasks.uploadDaemon.subscribeUploadModificatedNote());
   }
   subscribeUploadDeletedNote(): void {
-    this.uploadDaemon.subscribeUploadDeletedNote();
+    this.withTasks('subscribeUploadDeletedNote not started', (tasks) => tasks.uploadDaemon.subscribeUploadDeletedNote());
   }
   subscribeUploadApplicant(): void {
-    this.uploadDaemon.subscribeUploadApplicant();
+    this.withTasks('subscribeUploadApplicant not started', (tasks) => tasks.uploadDaemon.subscribeUploadApplicant());
   }
   subscribeUpdateApplicant(): void {
-    this.uploadDaemon.subscribeUpdateApplicant();
+    this.withTasks('subscribeUpdateApplicant not started', (tasks) => tasks.uploadDaemon.subscribeUpdateApplicant());
   }
   subscribeUploadApplicantImageFile(): void {
-    this.uploadDaemon.subscribeUploadApplicantImageFile();
+    this.withTasks('subscribeUploadApplicantImageFile not started', (tasks) => tasks.uploadDaemon.subscribeUploadApplicantImageFile());
   }
   subscribeUploadModificatedUserData(): void {
-    this.uploadDaemon.subscribeUploadModificatedUserData();
+    this.withTasks('subscribeUploadModificatedUserData not started', (tasks) => tasks.uploadDaemon.subscribeUploadModificatedUserData());
   }
   suscribeUploadScreenViewed(): void {
-    this.uploadDaemon.suscribeUploadScreenViewed();
+    this.withTasks('suscribeUploadScreenViewed not started', (tasks) => tasks.uploadDaemon.suscribeUploadScreenViewed());
   }
   updateActiveGroup(): void {
-    this.uploadDaemon.updateActiveGroup();
+    this.withTasks('updateActiveGroup not started', (tasks) => tasks.uploadDaemon.updateActiveGroup());
   }
 
   /** The notice's text is looked up once the dictionary in use has loaded, never shown as its key. */

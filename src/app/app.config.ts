@@ -15,8 +15,7 @@ import { IdbKeyValueStorage, KeyValueStorage } from '../platform/key-value-stora
 import { IdbSqliteAccess, SqliteAccess } from '../platform/sqlite';
 import { API_BASE_URL } from '../providers/api/backend-address';
 import { provideApiHttp } from '../providers/api/http-providers';
-import { DATABASE_SETTINGS, Database, provideEntities } from '../providers/database';
-import { ModuleProvider } from '../providers/module';
+import { DATABASE_SETTINGS } from '../providers/database/database-settings';
 import { SETTINGS_PROVIDER, Settings } from '../providers/settings/settings';
 import { Utils } from '../providers/utils/utils';
 import { followDocumentLanguage } from './i18n/document-language';
@@ -52,10 +51,8 @@ export const APP_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   },
   { provide: SqliteAccess, useClass: IdbSqliteAccess },
   { provide: FileSystem, useClass: WebFileSystem },
-  ModuleProvider,
+  // The data services and the store are provided where first asked for (after the first screen).
   { provide: DATABASE_SETTINGS, useExisting: Settings },
-  Database,
-  provideEntities(),
   provideScreens(),
   USER_PROVIDERS,
   // The folder and file helpers of Utils write through the platform's file system.

@@ -62,6 +62,8 @@ function setup(options: Options = {}) {
 }
 
 const settle = async () => {
+  // The data services are loaded by the first notice that reads: once they are, a few turns suffice.
+  await Promise.all([import('../../providers/module'), import('../../providers/user')]);
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 
 import type { Activity, Screen, User } from '../../objects';
 import { safeWebUrl, SystemBrowser } from '../../platform/browser';
@@ -6,8 +6,8 @@ import { type NoticeData, PushClient } from '../../platform/push';
 import { readStoredToken } from '../../providers/api/stored-token';
 import { Auth } from '../../providers/auth';
 import { Events } from '../../providers/events';
-import { ModuleProvider } from '../../providers/module';
-import { UserProvider } from '../../providers/user';
+import type { ModuleProvider } from '../../providers/module';
+import type { UserProvider } from '../../providers/user';
 import { Navigation } from '../navigation/navigation';
 import { defaultSettings } from '../settings/default-settings';
 import { messageOf } from '../../providers/error-message';
@@ -38,8 +38,7 @@ function isCloudRecord<T extends { cloudId?: unknown }>(record: T | null | undef
 export class PushNotices {
   private readonly push = inject(PushClient);
   private readonly auth = inject(Auth);
-  private readonly moduleProvider = inject(ModuleProvider);
-  private readonly userProvider = inject(UserProvider);
+  private readonly injector = inject(Injector);
   private readonly navigation = inject(Navigation);
   private readonly browser = inject(SystemBrowser);
   private readonly events = inject(Events);
@@ -89,15 +88,22 @@ export class PushNotices {
     }
   }
 
+  /** The data services, loaded by the first notice that needs them: they are not part of the start. */
+  private async data(): Promise<{ moduleProvider: ModuleProvider; userProvider: UserProvider }> {
+    const [modules, users] = await Promise.all([import('../../providers/module'), import('../../providers/user')]);
+    return { moduleProvider: this.injector.get(modules.ModuleProvider), userProvider: this.injector.get(users.UserProvider) };
+  }
+
   /** Opens a participant's evidence of an activity. */
   async showEvidenceListModal(data: NoticeData): Promise<void> {
     const activityId = this.requiredId(data, 'activityId');
     const participantId = this.requiredId(data, 'participantUserId');
     if (activityId === null || participantId === null) return;
     try {
-      const activity: Activity | undefined = await this.moduleProvider.actividadSingle(activityId);
+      const { moduleProvider, userProvider } = await this.data();
+      const activity: Activity | undefined = await moduleProvider.actividadSingle(activityId);
       if (!isCloudRecord(activity)) return;
-      const user: User | undefined = await this.userProvider.userCloud(participantId);
+      const user: User | undefined = await userProvider.userCloud(participantId);
       if (!isCloudRecord(user)) return;
       this.openModal('ActivityEvidenceListPage', { user, activity });
     } catch {
@@ -111,9 +117,10 @@ export class PushNotices {
     const participantId = this.requiredId(data, 'participantUserId');
     if (screenId === null || participantId === null) return;
     try {
-      const screen: Screen | undefined = await this.moduleProvider.screensSingle(screenId);
+      const { moduleProvider, userProvider } = await this.data();
+      const screen: Screen | undefined = await moduleProvider.screensSingle(screenId);
       if (!isCloudRecord(screen)) return;
-      const user: User | undefined = await this.userProvider.userCloud(participantId);
+      const user: User | undefined = await userProvider.userCloud(participantId);
       if (!isCloudRecord(user)) return;
       this.openModal('ScreenQuestionsModalPage', { user, disabledControl: true, screen });
     } catch {
@@ -148,12 +155,7 @@ export class PushNotices {
     user.userIdOneSignal = ids.userId;
     user.pushTokenOneSignal = ids.pushToken;
     // Offline or refused, the profile keeps its marker and the changed-profiles task sends it later.
-    let update: Promise<User | undefined>;
-    try {
-      update = Promise.resolve(this.userProvider.updateProfile(user));
-    } catch (err) {
-      update = Promise.reject(err);
-    }
+    const update: Promise<User | undefined> = this.data().then(({ userProvider }) => userProvider.updateProfile(user));
     update.then(
       (updated) => {
         if (updated) this.events.publish('user:updated', updated);

@@ -1,7 +1,7 @@
 import { defaultSettings, LOOPBACK_ORIGIN, resolveServerDomain } from './default-settings';
 
 describe('defaultSettings', () => {
-  it('has the eighteen keys in the order the settings service restores them', () => {
+  it('has the seventeen keys in the order the settings service restores them', () => {
     expect(Object.keys(defaultSettings)).toEqual([
       'dbName',
       'serverDomain',
@@ -20,7 +20,6 @@ describe('defaultSettings', () => {
       'defaultUserImage',
       'microsoftWordMimetypes',
       'chooserMimetypeAllows',
-      'mimetypeList',
     ]);
   });
 

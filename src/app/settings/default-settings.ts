@@ -1,5 +1,4 @@
 import { environment } from '../../environments/environment';
-import { mimetypeList } from './mimetype-list';
 import type { AppSettings, DefaultSettings } from './settings-model';
 
 /** Origin used where there is no page location (Node tests): the mock back end's loopback port. */
@@ -158,7 +157,6 @@ const settings: AppSettings = {
     'application/vnd.openxmlformats-officedocument.presentationml.slideshow',
     'application/pdf',
   ].join(','),
-  mimetypeList,
 };
 
 /** Built-in settings. Frozen throughout: every reader shares this one object. */

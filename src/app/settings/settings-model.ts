@@ -59,7 +59,6 @@ export interface AppSettings {
   defaultUserImage: string;
   microsoftWordMimetypes: string;
   chooserMimetypeAllows: string;
-  mimetypeList: MimetypeTable;
 }
 
 export type DeepReadonly<T> = T extends (infer U)[]

@@ -1,4 +1,4 @@
-import { defaultSettings } from '../../app/settings/default-settings';
+import { mimetypeList } from '../../app/settings/mimetype-list';
 import { Milestone, MilestoneDefault } from '../../objects';
 import type { DownloadRequest } from '../../platform/downloads';
 import { downloadNameFromAddress } from '../../providers/utils/file-names';
@@ -110,7 +110,7 @@ export function getFileName(milestone: Milestone): string {
   if (name !== '') return name;
   const id = wholeNumber(milestone.cloudId);
   const type = milestone.resourceFileMimetype;
-  const table = defaultSettings.mimetypeList;
+  const table = mimetypeList;
   const ext = typeof type === 'string' && Object.prototype.hasOwnProperty.call(table, type) ? (table[type]?.ext ?? '') : '';
   return `milestone${id === null ? '' : '-' + id}${ext}`;
 }

@@ -60,6 +60,7 @@ async function setup(options: Options = {}) {
     groupAll: vi.fn(async () => [group]),
     updateLocalUserLastScreenViewed: vi.fn(),
     updateProfile: vi.fn(async (u: User) => u),
+    userChanged: vi.fn(),
   };
   const modules = {
     screensSingle: vi.fn(async (id: number) => (options.lastViewed?.cloudId === id ? options.lastViewed : undefined) ?? screens.find((s) => s.cloudId === id) ?? new Screen({})),
@@ -133,7 +134,7 @@ describe('ReaderPage', () => {
 
   describe('start-up and the explorer hand-off', () => {
     it('opens the explorer by itself with the group and its own filter record, then shows the chosen screen', async () => {
-      const { page, navigation, slides, modules, settle } = await setup();
+      const { page, navigation, slides, modules, userProvider, user, settle } = await setup();
       await settle();
       expect(navigation.openModal).toHaveBeenCalledWith('ExplorerModalPage', {
         group: page.activeGroup,
@@ -142,6 +143,8 @@ describe('ReaderPage', () => {
       });
       // The record the explorer handed back is the one kept for the next opening.
       expect(page.getCurrentFilters()).toMatchObject({ moduleId: 1 });
+      // The user read again is announced to the other screens by the data service.
+      expect(userProvider.userChanged).toHaveBeenCalledWith(user);
       expect(page.activeSession?.name).toBe('Mis <metas>');
       expect(slides.index).toBe(1);
       expect(page.getActiveScreen()?.cloudId).toBe(4);

@@ -345,7 +345,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
       lastViewed = await this.modules.screensSingle(lastId).catch(() => null);
     }
     if (this.destroyed) return;
-    if (this.user) this.events.publish('user:updated', this.user);
+    if (this.user) this.userProvider.userChanged(this.user);
 
     await this.setScreenList(session);
     if (this.destroyed) return;

@@ -1,4 +1,4 @@
-import { defaultSettings } from '../../app/settings/default-settings';
+import { mimetypeList } from '../../app/settings/mimetype-list';
 import type { MimetypeTable } from '../../app/settings/settings-model';
 import type { Group, Module, ScreenToolbox, User } from '../../objects';
 import type { DownloadRequest } from '../../platform/downloads';
@@ -22,7 +22,7 @@ function ownRow(table: MimetypeTable, mimetype: string) {
  * The category a file is filtered under. A type the table does not know, or knows without a
  * category (Word and Excel files), counts as a document rather than dropping out of every filter.
  */
-export function fileCategoryOf(mimetype: string | null | undefined, table: MimetypeTable = defaultSettings.mimetypeList): FileCategory {
+export function fileCategoryOf(mimetype: string | null | undefined, table: MimetypeTable = mimetypeList): FileCategory {
   const category = typeof mimetype === 'string' ? ownRow(table, mimetype)?.category : undefined;
   return category ? (category as FileCategory) : 'doc';
 }
@@ -97,7 +97,7 @@ export function getFileName(tool: ScreenToolbox): string {
   const name = downloadNameFromAddress(tool.resourceFileUrl);
   if (name !== '') return name;
   const id = wholeNumber(tool.cloudId);
-  const ext = typeof tool.resourceFileMimetype === 'string' ? (ownRow(defaultSettings.mimetypeList, tool.resourceFileMimetype)?.ext ?? '') : '';
+  const ext = typeof tool.resourceFileMimetype === 'string' ? (ownRow(mimetypeList, tool.resourceFileMimetype)?.ext ?? '') : '';
   return `herramienta${id === null ? '' : '-' + id}${ext}`;
 }
 

@@ -52,6 +52,26 @@ describe('Api', () => {
     expect(out).toEqual({ values: [{ id: 5 }], error: undefined, completed: true });
   });
 
+  it.each([
+    ['get', (api: Api) => api.get('hitos'), 'answered', 0, 0],
+    ['post', (api: Api) => api.post('notas', {}), 'answered', 1, 2],
+    ['put', (api: Api) => api.put('notas/3', {}), 'refused', 1, 2],
+    ['patch', (api: Api) => api.patch('notas/3', {}), 'answered', 1, 2],
+    ['delete', (api: Api) => api.delete('notas/3'), 'refused', 1, 2],
+  ] as const)('%s counts as a change when sent and once more before an %s reply reaches anyone', async (_verb, call, outcome, whenSent, heard) => {
+    const { api, http } = await setup();
+    const start = api.writes.generation;
+    const seen: number[] = [];
+    const done = () => seen.push(api.writes.generation - start);
+    call(api).subscribe({ next: done, error: done });
+    expect(api.writes.generation - start).toBe(whenSent);
+    const req = http.expectOne(() => true);
+    if (outcome === 'answered') req.flush({});
+    else req.flush({ detail: 'no' }, { status: 409, statusText: 'Conflict' });
+    expect(seen).toEqual([heard]);
+    expect(api.writes.generation - start).toBe(heard);
+  });
+
   it('sends a body as JSON: absent fields left out, null kept, dates as ISO text in UTC', async () => {
     const { api, http } = await setup();
     api.post('hitos', { titulo: 'a', descripcion: undefined, archivo: null, fecha: new Date(Date.UTC(2024, 1, 3, 4, 5, 6, 7)), ids: [1, 2] }).subscribe();

@@ -1,8 +1,9 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Observer, ReplaySubject, defer, share, throwError } from 'rxjs';
+import { Observable, Observer, ReplaySubject, defer, finalize, share, tap, throwError } from 'rxjs';
 
 import { BackendAddress } from './backend-address';
+import { BackendWrites } from './backend-writes';
 import { apiId, apiPath, apiQuery, endpointProblem } from './endpoint';
 
 /** Extra options of a POST; no caller passes any today. */
@@ -20,6 +21,8 @@ export interface ApiRequestOptions {
 export class Api {
   private readonly http = inject(HttpClient);
   private readonly address = inject(BackendAddress);
+  /** Every post, put, patch and delete counts here, when it is sent and when it settles. */
+  readonly writes = inject(BackendWrites);
 
   /** Checked record id, see `apiId`. */
   static readonly id = apiId;
@@ -38,19 +41,33 @@ export class Api {
   }
 
   post<T = unknown>(endpoint: string, body: unknown, reqOpts?: ApiRequestOptions): Observable<T> {
-    return this.send(endpoint, (address) => this.http.post<T>(address, body, reqOpts ?? {}));
+    return this.write(this.send(endpoint, (address) => this.http.post<T>(address, body, reqOpts ?? {})));
   }
 
   put<T = unknown>(endpoint: string, body: unknown): Observable<T> {
-    return this.send(endpoint, (address) => this.http.put<T>(address, body));
+    return this.write(this.send(endpoint, (address) => this.http.put<T>(address, body)));
   }
 
   patch<T = unknown>(endpoint: string, body: unknown): Observable<T> {
-    return this.send(endpoint, (address) => this.http.patch<T>(address, body));
+    return this.write(this.send(endpoint, (address) => this.http.patch<T>(address, body)));
   }
 
   delete<T = unknown>(endpoint: string): Observable<T> {
-    return this.send(endpoint, (address) => this.http.delete<T>(address));
+    return this.write(this.send(endpoint, (address) => this.http.delete<T>(address)));
+  }
+
+  private write<T>(request: Observable<T>): Observable<T> {
+    return defer(() => {
+      this.writes.changed();
+      // Counted again once, before the reply reaches anyone: a read its handler starts is kept.
+      let settled = false;
+      const settle = () => {
+        if (settled) return;
+        settled = true;
+        this.writes.changed();
+      };
+      return request.pipe(tap({ next: settle, error: settle }), finalize(settle));
+    });
   }
 
   // The address is built when the stream is subscribed: a request made before the settings

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { FileTransfer, FileTransferError, FileUploadResult } from '../../platform/file-transfer';
 import { Utils } from '../utils/utils';
 import { BackendAddress } from './backend-address';
+import { BackendWrites } from './backend-writes';
 import { endpointProblem } from './endpoint';
 import { bearer, readStoredToken } from './stored-token';
 
@@ -34,6 +35,7 @@ export interface BackendUpload {
 export class FileUpload {
   private readonly address = inject(BackendAddress);
   private readonly transfer = inject(FileTransfer);
+  private readonly writes = inject(BackendWrites);
 
   /** Completes with the transfer result (its body is text) or fails with a FileTransferError. */
   async upload(request: BackendUpload): Promise<FileUploadResult> {
@@ -59,14 +61,19 @@ export class FileUpload {
     if (token) {
       headers['Authorization'] = bearer(token);
     }
-    return this.transfer.upload(request.file, base + path, {
-      fileKey: request.field,
-      fileName: safeUploadName(request.fileName),
-      ...(request.mimeType ? { mimeType: request.mimeType } : {}),
-      headers,
-      ...(request.params ? { params: request.params } : {}),
-      ...(request.signal ? { signal: request.signal } : {}),
-    });
+    this.writes.changed();
+    try {
+      return await this.transfer.upload(request.file, base + path, {
+        fileKey: request.field,
+        fileName: safeUploadName(request.fileName),
+        ...(request.mimeType ? { mimeType: request.mimeType } : {}),
+        headers,
+        ...(request.params ? { params: request.params } : {}),
+        ...(request.signal ? { signal: request.signal } : {}),
+      });
+    } finally {
+      this.writes.changed();
+    }
   }
 }
 

@@ -185,9 +185,13 @@ describe('Auth', () => {
       await storage.set('token', 't');
       await storage.set('loggedUserCloudId', '9');
       await storage.set('_settings', { dbName: 'x' });
+      const before = api.writes.generation;
 
       auth.logout();
       await Promise.resolve();
+
+      // No answer read for the one signed out serves anyone after.
+      expect(api.writes.generation).toBeGreaterThan(before);
 
       expect(localStorage.getItem('token')).toBeNull();
       expect(localStorage.getItem('loggedUserCloudId')).toBeNull();

@@ -6,6 +6,7 @@ import { defaultSettings } from '../../app/settings/default-settings';
 import type { User } from '../../objects';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { Api, sharedReply } from '../api/api';
+import { BackendWrites } from '../api/backend-writes';
 import { TOKEN_KEY, readStoredToken } from '../api/stored-token';
 import { messageOf } from '../error-message';
 import { ProfileSource } from './profile-source';
@@ -34,6 +35,7 @@ export class Auth {
   private readonly api = inject(Api);
   private readonly profiles = inject(ProfileSource);
   private readonly storage = inject(KeyValueStorage);
+  private readonly writes = inject(BackendWrites);
 
   /** How long a sign-in waits for the back end's answer. */
   timeoutMillis: number = defaultSettings.requestTimeoutMilis;
@@ -62,6 +64,7 @@ export class Auth {
 
   /** Forgets the sign-in; the local tables, settings, language and country stay. */
   logout(): void {
+    this.writes.changed();
     for (const key of [LOGGED_USER_KEY, TOKEN_KEY]) {
       try {
         globalThis.localStorage?.removeItem(key);

@@ -1,19 +1,16 @@
-import { Inject, Injectable, InjectionToken } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { SqliteAccess, SqliteDatabase } from '../../platform/sqlite';
 import type { Entity } from './entity';
 import { messageOf } from '../error-message';
+import { DATABASE_SETTINGS, type DatabaseSettings } from './database-settings';
 import { TABLE_CREATION_SCRIPTS } from './table-scripts';
 
-/** What the database needs of the settings service: a fresh read of one stored setting. */
-export interface DatabaseSettings {
-  getValue(key: string): Promise<unknown>;
-}
-
-/** The settings the database reads `dbName` from; the app gives it the `Settings` service. */
-export const DATABASE_SETTINGS = new InjectionToken<DatabaseSettings>('DATABASE_SETTINGS');
+export { DATABASE_SETTINGS } from './database-settings';
+export type { DatabaseSettings } from './database-settings';
 
 /** Opens the local database named by the setting `dbName` and creates its tables. */
-@Injectable()
+// Provided where first asked for: the store ships with the screens after the first, not with the start.
+@Injectable({ providedIn: 'root' })
 export class Database {
   /** Every table gateway of the process, by table name in lower case. */
   static readonly entities = new Map<string, Entity<any>>();

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import {
   Activity,
   ActivityEvidence,
@@ -18,9 +18,16 @@ import { SqliteAccess } from '../../platform/sqlite';
 import { Database } from './database';
 import { Entity } from './entity';
 
-// One gateway per table that holds records; each only names its table and record class.
+/** A gateway entered in the registry as it is built (what `provideEntities` does for the explicit providers). */
+function registered<E extends Entity<any>>(gateway: E): E {
+  gateway.init();
+  return gateway;
+}
 
-@Injectable()
+// One gateway per table that holds records; each only names its table and record class. Each is
+// built where first asked for, so the tables' code ships with the screens that read them.
+
+@Injectable({ providedIn: 'root', useFactory: () => registered(new UserEntity(inject(Database), inject(SqliteAccess))) })
 export class UserEntity extends Entity<User> {
   constructor(databaseService: Database, sqlite: SqliteAccess) {
     super(databaseService, sqlite);
@@ -29,7 +36,7 @@ export class UserEntity extends Entity<User> {
   }
 }
 
-@Injectable()
+@Injectable({ providedIn: 'root', useFactory: () => registered(new MedalEntity(inject(Database), inject(SqliteAccess))) })
 export class MedalEntity extends Entity<Medal> {
   constructor(databaseService: Database, sqlite: SqliteAccess) {
     super(databaseService, sqlite);
@@ -38,7 +45,7 @@ export class MedalEntity extends Entity<Medal> {
   }
 }
 
-@Injectable()
+@Injectable({ providedIn: 'root', useFactory: () => registered(new ModuleEntity(inject(Database), inject(SqliteAccess))) })
 export class ModuleEntity extends Entity<Module> {
   constructor(databaseService: Database, sqlite: SqliteAccess) {
     super(databaseService, sqlite);
@@ -47,7 +54,7 @@ export class ModuleEntity extends Entity<Module> {
   }
 }
 
-@Injectable()
+@Injectable({ providedIn: 'root', useFactory: () => registered(new SessionEntity(inject(Database), inject(SqliteAccess))) })
 export class SessionEntity extends Entity<Session> {
   constructor(databaseService: Database, sqlite: SqliteAccess) {
     super(databaseService, sqlite);
@@ -56,7 +63,7 @@ export class SessionEntity extends Entity<Session> {
   }
 }
 
-@Injectable()
+@Injectable({ providedIn: 'root', useFactory: () => registered(new ScreenEntity(inject(Database), inject(SqliteAccess))) })
 export class ScreenEntity extends Entity<Screen> {
   constructor(databaseService: Database, sqlite: SqliteAccess) {
     super(databaseService, sqlite);
@@ -65,7 +72,7 @@ export class ScreenEntity extends Entity<Screen> {
   }
 }
 
-@Injectable()
+@Injectable({ providedIn: 'root', useFactory: () => registered(new ActivityEntity(inject(Database), inject(SqliteAccess))) })
 export class ActivityEntity extends Entity<Activity> {
   constructor(databaseService: Database, sqlite: SqliteAccess) {
     super(databaseService, sqlite);
@@ -74,7 +81,7 @@ export class ActivityEntity extends Entity<Activity> {
   }
 }
 
-@Injectable()
+@Injectable({ providedIn: 'root', useFactory: () => registered(new ToolBoxEntity(inject(Database), inject(SqliteAccess))) })
 export class ToolBoxEntity extends Entity<ScreenToolbox> {
   constructor(databaseService: Database, sqlite: SqliteAccess) {
     super(databaseService, sqlite);
@@ -83,7 +90,7 @@ export class ToolBoxEntity extends Entity<ScreenToolbox> {
   }
 }
 
-@Injectable()
+@Injectable({ providedIn: 'root', useFactory: () => registered(new TipEntity(inject(Database), inject(SqliteAccess))) })
 export class TipEntity extends Entity<ScreenTip> {
   constructor(databaseService: Database, sqlite: SqliteAccess) {
     super(databaseService, sqlite);
@@ -92,7 +99,7 @@ export class TipEntity extends Entity<ScreenTip> {
   }
 }
 
-@Injectable()
+@Injectable({ providedIn: 'root', useFactory: () => registered(new GroupEntity(inject(Database), inject(SqliteAccess))) })
 export class GroupEntity extends Entity<Group> {
   constructor(databaseService: Database, sqlite: SqliteAccess) {
     super(databaseService, sqlite);
@@ -101,7 +108,7 @@ export class GroupEntity extends Entity<Group> {
   }
 }
 
-@Injectable()
+@Injectable({ providedIn: 'root', useFactory: () => registered(new EvidenceEntity(inject(Database), inject(SqliteAccess))) })
 export class EvidenceEntity extends Entity<ActivityEvidence> {
   constructor(databaseService: Database, sqlite: SqliteAccess) {
     super(databaseService, sqlite);
@@ -110,7 +117,7 @@ export class EvidenceEntity extends Entity<ActivityEvidence> {
   }
 }
 
-@Injectable()
+@Injectable({ providedIn: 'root', useFactory: () => registered(new NoteEntity(inject(Database), inject(SqliteAccess))) })
 export class NoteEntity extends Entity<ScreenNote> {
   constructor(databaseService: Database, sqlite: SqliteAccess) {
     super(databaseService, sqlite);
@@ -119,7 +126,7 @@ export class NoteEntity extends Entity<ScreenNote> {
   }
 }
 
-@Injectable()
+@Injectable({ providedIn: 'root', useFactory: () => registered(new ApplicantEntity(inject(Database), inject(SqliteAccess))) })
 export class ApplicantEntity extends Entity<Applicant> {
   constructor(databaseService: Database, sqlite: SqliteAccess) {
     super(databaseService, sqlite);
@@ -128,7 +135,7 @@ export class ApplicantEntity extends Entity<Applicant> {
   }
 }
 
-@Injectable()
+@Injectable({ providedIn: 'root', useFactory: () => registered(new ScreenViewedEntity(inject(Database), inject(SqliteAccess))) })
 export class ScreenViewedEntity extends Entity<ScreenViewed> {
   constructor(databaseService: Database, sqlite: SqliteAccess) {
     super(databaseService, sqlite);

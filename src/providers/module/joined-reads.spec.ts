@@ -34,3 +34,48 @@ describe('JoinedReads', () => {
     expect(start).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('JoinedReads with reuse', () => {
+  function reusing() {
+    const clock = { now: 1000, generation: 0 };
+    const reads = new JoinedReads<string>({ forMillis: 5000, generation: () => clock.generation, now: () => clock.now });
+    let sent = 0;
+    const start = vi.fn(async () => `answer ${++sent}`);
+    return { clock, reads, start };
+  }
+
+  it('serves the reads that follow an answer from it, per key', async () => {
+    const { clock, reads, start } = reusing();
+    await expect(reads.read('me', start)).resolves.toBe('answer 1');
+    clock.now += 4999;
+    await expect(reads.read('me', start)).resolves.toBe('answer 1');
+    await expect(reads.read('group 5', start)).resolves.toBe('answer 2');
+    expect(start).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the time has passed', (clock: { now: number; generation: number }) => (clock.now += 5000), undefined],
+    ['a change was made', (clock: { now: number; generation: number }) => clock.generation++, undefined],
+    ['the kept answers were dropped', () => undefined, (reads: JoinedReads<string>) => reads.forget()],
+  ])('reads afresh once %s', async (_why, move, drop) => {
+    const { clock, reads, start } = reusing();
+    await reads.read('me', start);
+    move(clock);
+    drop?.(reads);
+    await expect(reads.read('me', start)).resolves.toBe('answer 2');
+    expect(start).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps no answer of a read during which a change was made, and no failure', async () => {
+    const { clock, reads, start } = reusing();
+    const slow = controlled<string>();
+    const during = reads.read('me', () => slow.promise);
+    clock.generation++;
+    slow.resolve('old');
+    await expect(during).resolves.toBe('old');
+    await expect(reads.read('me', start)).resolves.toBe('answer 1');
+
+    await expect(reads.read('group', () => Promise.reject(new Error('down')))).rejects.toThrow('down');
+    await expect(reads.read('group', start)).resolves.toBe('answer 2');
+  });
+});

@@ -53,7 +53,7 @@ import { ScreenViewedOperations } from './screen-viewed-operations';
  * activities, toolbox files, evidence, candidates, medals and the gift shop. Each family of
  * operations lives in its own class; this service is the one face the app sees.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class ModuleProvider {
   readonly objectUploadNotifierBehavior = new BehaviorSubject<ObjectUploadNotifier>(new ObjectUploadNotifier());
   readonly objectUploadNotifier = new ObjectUploadNotifier();

@@ -52,7 +52,7 @@ describe('Settings', () => {
       const loaded = settings.allSettings!;
       expect(loaded).not.toBe(defaultSettings);
       expect(loaded.countries).not.toBe(defaultSettings.countries);
-      expect(loaded.mimetypeList).not.toBe(defaultSettings.mimetypeList);
+      expect(loaded.profileColors).not.toBe(defaultSettings.profileColors);
       // The constant is frozen, so a shared object would throw here.
       loaded.countries[0].name = 'Changed';
       loaded.directories.evidenceDir = 'elsewhere';

@@ -3,7 +3,7 @@ import { Api } from '../api';
 import { DataFrame, Gateway, supplied } from '../module/data-frame';
 import { failureMessage, hasRecordId, reply, replyObject } from '../module/request-outcome';
 import { convertCloudList, parseCloudUser } from '../utils/converters';
-import { JoinedReads } from '../module/joined-reads';
+import { JoinedReads, RECENT_READ_MILLIS } from '../module/joined-reads';
 import { groupFromCloud } from './user-bodies';
 import { isWholeId } from './user-storage';
 
@@ -17,9 +17,18 @@ export class GroupOperations {
     private readonly writeThroughUser: (user: User) => Promise<void>,
   ) {}
 
-  private readonly groupReads = new JoinedReads<Group[]>();
+  /** Local changes of a group's row made here (the group chat link). */
+  private localChanges = 0;
 
-  /** A read of the same groups already in flight is joined, not sent again. */
+  private readonly groupReads = new JoinedReads<Group[]>({
+    forMillis: RECENT_READ_MILLIS,
+    generation: () => this.frame.api.writes.generation + this.localChanges,
+  });
+
+  /**
+   * A read of the same groups already in flight is joined, not sent again, and its answer serves
+   * the reads that follow shortly after it until a change is made (see `JoinedReads`).
+   */
   groupAll(groupCloudId?: Maybe<number>, leaderCloudId?: Maybe<number>): Promise<Group[]> {
     const key = JSON.stringify([groupCloudId ?? null, leaderCloudId ?? null]);
     return this.groupReads.read(key, () => this.readGroups(groupCloudId, leaderCloudId));
@@ -124,7 +133,8 @@ export class GroupOperations {
 
   updateLocalGroup(group: Group): Promise<unknown> {
     if (!isWholeId(group?.cloudId)) return Promise.resolve(undefined);
-    return this.groupEntity.update(['cloudId'], group);
+    this.localChanges++;
+    return this.groupEntity.update(['cloudId'], group).finally(() => this.localChanges++);
   }
 }
 

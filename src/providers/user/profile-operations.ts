@@ -7,7 +7,7 @@ import { Guarded } from '../sync';
 import { parseCloudUser } from '../utils/converters';
 import { profileUpdateBody } from './user-bodies';
 import { LOGGED_USER_KEY, isWholeId, readLocal, writeLocal } from './user-storage';
-import { JoinedReads } from '../module/joined-reads';
+import { JoinedReads, RECENT_READ_MILLIS } from '../module/joined-reads';
 
 const USER_TABLE = 'user';
 const NO_USER_ROW = 'xxx ERROR: No user exists with that cloudId';
@@ -41,11 +41,18 @@ export class ProfileOperations {
     private readonly userEntity: Gateway<User>,
   ) {}
 
-  private readonly profileReads = new JoinedReads<User>();
+  /** Changes of the profile's row made here; with the back end's change count, what a kept reply is checked against. */
+  private localChanges = 0;
+
+  private readonly profileReads = new JoinedReads<User>({
+    forMillis: RECENT_READ_MILLIS,
+    generation: () => this.frame.api.writes.generation + this.localChanges,
+  });
 
   /**
    * The local row while a change of it is pending or while offline; else the back end's copy.
-   * A read already in flight is joined: callers at start-up share one request.
+   * A read already in flight is joined, and its answer serves the reads that follow shortly after
+   * it until a change is made: the screens opened one after another at sign-in share one request.
    */
   profile(): Promise<User> {
     return this.profileReads.read('me', () => this.readProfile());
@@ -140,6 +147,7 @@ export class ProfileOperations {
   /** Keeps the last viewed screen in the user's row only; it is not sent to the back end. */
   updateLocalUserLastScreenViewed(user: User, screenCloudId: number): void {
     if (!isWholeId(user?.cloudId)) return;
+    this.localChanges++;
     void this.frame.later(
       this.frame.changeRow(this.userEntity, { cloudId: user.cloudId }, (row) => {
         row.lastScreenViewedCloudId = screenCloudId;
@@ -168,7 +176,13 @@ export class ProfileOperations {
 
   /** Profile writes of one user row run one at a time; an identical one in flight is shared. */
   private async guarded(user: User, signature: string, start: (guarded: Guarded) => Promise<User>): Promise<User> {
-    const result = await this.frame.sync.run(USER_TABLE, this.userRef(user), signature, start);
+    this.localChanges++;
+    let result: User;
+    try {
+      result = await this.frame.sync.run(USER_TABLE, this.userRef(user), signature, start);
+    } finally {
+      this.localChanges++;
+    }
     // A call that shared another call's upload still answers with its own record.
     if (result !== user && user) user.isModified = result.isModified;
     return user ?? result;

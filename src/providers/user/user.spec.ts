@@ -4,6 +4,7 @@ import { EMPTY, firstValueFrom } from 'rxjs';
 
 import { Group, Milestone, User, UserNotification } from '../../objects';
 import { FileTransferError } from '../../platform/file-transfer';
+import { RECENT_READ_MILLIS } from '../module/joined-reads';
 import { LOGGED_USER_KEY, MY_COUNTRY_KEY } from './user';
 import { BASE, UserBed, cloudUser, userTestBed } from '../../testing/user-test-bed';
 
@@ -31,6 +32,12 @@ afterEach(async () => {
 
 const signIn = (cloudId: number) => localStorage.setItem(LOGGED_USER_KEY, String(cloudId));
 
+/** Moves the clock past the time an answered read of the user or of a group serves again. */
+function pastRecentReads(): void {
+  const now = Date.now();
+  vi.spyOn(Date, 'now').mockReturnValue(now + RECENT_READ_MILLIS);
+}
+
 /** A user being edited: what the profile editor hands to `updateProfile`. */
 function editedUser(fields: Partial<Record<keyof User, unknown>> = {}): User {
   return new User({
@@ -48,20 +55,57 @@ function editedUser(fields: Partial<Record<keyof User, unknown>> = {}): User {
 const fail = (status: number) => (req: TestRequest) => req.flush({ detail: 'no' }, { status, statusText: 'Failed' });
 
 describe('profile', () => {
-  it('joins reads made while one is in flight into one "usuarios/me", and reads afresh after it', async () => {
+  it('joins reads made while one is in flight into one "usuarios/me", serves the reads that follow from it, and reads afresh later', async () => {
     const answers = [bed.service.profile(), bed.service.profile(), bed.service.profile()];
     (await bed.expectRequest('GET', 'usuarios/me')).flush(cloudUser(7, { first_name: 'Once' }));
     expect((await Promise.all(answers)).map((user) => user.firstname)).toEqual(['Once', 'Once', 'Once']);
     await bed.service.whenSettled();
-    bed.http.verify();
+    expect((await bed.service.profile()).firstname).toBe('Once');
+    await bed.expectNoRequest();
+    pastRecentReads();
     const later = bed.service.profile();
     (await bed.expectRequest('GET', 'usuarios/me')).flush(cloudUser(7, { first_name: 'Later' }));
     expect((await later).firstname).toBe('Later');
     await bed.service.whenSettled();
   });
 
-  it('online with no pending change sends GET "usuarios/me" at every call, stores the id and writes the row', async () => {
+  it.each([
+    [
+      'a colour sent to the back end',
+      async () => {
+        const sent = bed.service.updateColorProfile(editedUser({ profileColor: '#1e94b0' }));
+        (await bed.expectRequest('PATCH', 'participantes/70')).flush({});
+        await sent;
+      },
+    ],
+    [
+      'a change kept on the device only',
+      async () => {
+        bed.network.isNetworkDisconnected = true;
+        await bed.service.updateProfileLocal(editedUser());
+        bed.network.isNetworkDisconnected = false;
+      },
+    ],
+  ])('after %s, reads the profile again', async (_change, change) => {
+    await bed.storeUser({ cloudId: 7, firstname: 'Stored' });
+    signIn(7);
+    const first = bed.service.profile();
+    (await bed.expectRequest('GET', 'usuarios/me')).flush(cloudUser(7, { first_name: 'Before' }));
+    await first;
+    await bed.service.whenSettled();
+    await change();
+    await bed.service.whenSettled();
+    const next = bed.service.profile();
+    // A change kept on the device is the answer itself; a sent one is read back.
+    const pending = (await bed.userRow(7))?.['isModified'] === true;
+    if (!pending) (await bed.expectRequest('GET', 'usuarios/me')).flush(cloudUser(7, { first_name: 'After' }));
+    expect((await next).firstname).toBe(pending ? 'Edited' : 'After');
+    await bed.service.whenSettled();
+  });
+
+  it('online with no pending change sends GET "usuarios/me" at every call past the recent answer, stores the id and writes the row', async () => {
     for (const firstName of ['First', 'Second']) {
+      pastRecentReads();
       const answer = bed.service.profile();
       (await bed.expectRequest('GET', 'usuarios/me')).flush(cloudUser(7, { first_name: firstName }));
       const user = await answer;
@@ -153,6 +197,7 @@ describe.each(USER_READS)('write-through of %s', (_name, read) => {
     await read(bed, cloudUser(7, { first_name: 'One' }));
     await bed.service.whenSettled();
     expect((await bed.userRow(7))?.['firstname']).toBe('One');
+    pastRecentReads();
     await read(bed, cloudUser(7, { first_name: 'Two' }));
     await bed.service.whenSettled();
     expect(await bed.tables.user.getAll()).toHaveLength(1);

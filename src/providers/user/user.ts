@@ -32,7 +32,7 @@ export { LOGGED_USER_KEY, MY_COUNTRY_KEY, signedInUserCloudId } from './user-sto
  * the contact actions on another user. Each concern lives in its own class; this service is the
  * one face the app sees.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class UserProvider {
   private readonly frame: DataFrame;
   private readonly profiles: ProfileOperations;
