@@ -300,8 +300,8 @@ describe('favourites and search', () => {
   }
 
   test('a participant without favourites sees the no-favourites card', async () => {
-    const page = await h.signedInPage(PARTICIPANT);
     reseed((s) => (userNamed(s, PARTICIPANT).participante.pantallas_favoritas = []));
+    const page = await h.signedInPage(PARTICIPANT);
     await page.evaluate(() => window.screenHarness.push('FavoritesPage'));
     const card = page.locator('page-favorites ion-card.empty');
     await card.waitFor({ state: 'visible' });
