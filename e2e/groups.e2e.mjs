@@ -5,8 +5,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openImage, readDatabaseImage, screenshot, waitFor, waitForStill } from './support/app.mjs';
-import { storeSignIn, waitForNotice, waitForSettled, waitForTexts } from './support/session.mjs';
-import { PHONE, startHarness } from './support/screen-harness.mjs';
+import { waitForNotice, waitForTexts } from './support/session.mjs';
+import { startHarness } from './support/screen-harness.mjs';
 import { resetWithPlantedMarkup } from './support/planted-markup.mjs';
 import { expectAccessible } from './support/axe.mjs';
 
@@ -38,26 +38,9 @@ async function look(page, name) {
   await screenshot(page, name);
 }
 
-/** A phone-sized page signed in as `who`, in `lang`, on the tabs. */
-async function signedIn(who, lang, { clock = false, timezoneId } = {}) {
-  const context = await app.browser.newContext({ viewport: PHONE, reducedMotion: 'reduce', timezoneId });
-  await storeSignIn(context, app.url, who.username, { cloudId: who.cloudId, lang, keepStored: true });
-  // The candidate form starts with the country chosen on the device.
-  await context.addInitScript(() => {
-    if (localStorage.getItem('myCountry') === null) {
-      localStorage.setItem('myCountry', JSON.stringify({ name: 'Honduras', code: 'HN', areaCode: '+504' }));
-    }
-  });
-  if (clock) await context.clock.install();
-  const page = await context.newPage();
-  page.on('pageerror', (err) => console.log('# page error:', err.message));
-  await page.goto(app.url + '/');
-  await page.locator('page-welcome ion-button.start-button').click();
-  await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => 'screenHarness' in window);
-  await waitForSettled(page);
-  return { page, context };
-}
+/** A phone-sized page signed in as `who`, in `lang`, on the tabs; the candidate form starts with Honduras chosen. */
+const signedIn = (who, lang, { clock = false, timezoneId } = {}) =>
+  app.signedInTabs(who, { lang, clock, timezoneId, storage: { myCountry: JSON.stringify({ name: 'Honduras', code: 'HN', areaCode: '+504' }) } });
 
 // The tabs in the order of the tab bar.
 const tabButton = (page, index) => page.locator('page-tabs ion-tab-bar ion-tab-button').nth(index);

@@ -4,10 +4,10 @@
 // yet are opened by name through the screen harness.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { screenshot, waitFor, waitForStill } from './support/app.mjs';
+import { screenshot, waitFor } from './support/app.mjs';
 import { expectAccessible } from './support/axe.mjs';
-import { backendToken, storeSignIn, waitForSettled } from './support/session.mjs';
-import { PHONE, startHarness } from './support/screen-harness.mjs';
+import { backendToken } from './support/session.mjs';
+import { startHarness } from './support/screen-harness.mjs';
 import { resetWithPlantedMarkup } from './support/planted-markup.mjs';
 
 const CARLOS = { username: 'participante.demo', cloudId: 11 };
@@ -32,28 +32,8 @@ const journal = (method, prefix) =>
   app.backend.controls.journal().filter((entry) => entry.method === method && entry.path.startsWith(prefix));
 
 /** A phone-sized page signed in as `who`, in `lang`, on the tabs; script dialogs are counted. */
-async function signedIn(who, lang, { timezoneId, country = null } = {}) {
-  const context = await app.browser.newContext({ viewport: PHONE, reducedMotion: 'reduce', timezoneId });
-  await storeSignIn(context, app.url, who.username, { cloudId: who.cloudId, lang, keepStored: true });
-  if (country) {
-    await context.addInitScript((row) => {
-      if (localStorage.getItem('myCountry') === null) localStorage.setItem('myCountry', JSON.stringify(row));
-    }, country);
-  }
-  const page = await context.newPage();
-  const dialogs = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  page.on('pageerror', (err) => console.log('# page error:', err.message));
-  await page.goto(app.url + '/');
-  await page.locator('page-welcome ion-button.start-button').click();
-  await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => 'screenHarness' in window);
-  await waitForSettled(page);
-  return { page, context, dialogs };
-}
+const signedIn = (who, lang, { timezoneId, country = null } = {}) =>
+  app.signedInTabs(who, { lang, timezoneId, storage: country ? { myCountry: JSON.stringify(country) } : {} });
 
 /** Waits until the side menu has slid fully in: its panel ends at the window's right edge. */
 async function menuOpen(page) {
