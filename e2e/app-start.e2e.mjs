@@ -24,8 +24,15 @@ async function tablesOf(page) {
   const image = await readDatabaseImage(page);
   if (!image) return null;
   const db = await openImage(image);
-  const names = db.exec("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")[0]?.values.flat() ?? [];
-  return { db, names: names.sort() };
+  try {
+    const names = db.exec("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")[0]?.values.flat() ?? [];
+    return { db, names: names.sort() };
+  } catch (err) {
+    // The store opens once the first screen shows: read before its first commit, the image is not
+    // a database yet. Anything else is a real fault.
+    if (err?.code === 'SQLITE_NOTADB' || /not a database/.test(String(err?.message))) return null;
+    throw err;
+  }
 }
 
 test('the app starts and creates the fourteen tables in the database named by dbName', async () => {
