@@ -1,24 +1,11 @@
 import { AfterViewInit, Component, ElementRef, Injector, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import type { User } from '../objects';
-import { FileSystem } from '../platform/files';
 import { ImageCache } from '../platform/image-cache';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
@@ -29,8 +16,9 @@ import { HttpCancelService } from '../providers/http-cancel-service';
 import { ObjectUploadNotifier } from '../providers/module/object-upload-notifier';
 import { messageOf, messageOrJson } from '../providers/error-message';
 import { Settings } from '../providers/settings/settings';
-import { Utils } from '../providers/utils/utils';
-import { LateralMenu, MENU_ID, type MenuEntry } from './menu/lateral-menu';
+import { getLocalStorageLanguage, setLocalStorageLanguage } from '../providers/utils/stored-language';
+import { LateralMenu, type MenuEntry } from './menu/lateral-menu';
+import { LateralMenuComponent } from './menu/lateral-menu.component';
 import { Navigation, type NavElement } from './navigation/navigation';
 import { FirstRunPage, type ScreenName } from './page-names';
 import { TabOwnership } from './tab-ownership/tab-ownership';
@@ -38,36 +26,19 @@ import type { BackgroundTasks } from './background-tasks';
 
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonButtons,
-    IonButton,
-    IonFooter,
-    IonNav,
-    TranslatePipe,
-  ],
+  imports: [IonApp, IonNav, LateralMenuComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
 export class Trovalix implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly events = inject(Events);
-  private readonly lateralMenu = inject(LateralMenu);
+  protected readonly lateralMenu = inject(LateralMenu);
   private readonly profiles = inject(ProfileSource);
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(Settings);
   private readonly statusBar = inject(StatusBar);
   private readonly splashScreen = inject(SplashScreen);
-  private readonly fileSystem = inject(FileSystem);
   private readonly auth = inject(Auth);
   private readonly overlays = inject(Overlays);
   private readonly httpCancel = inject(HttpCancelService);
@@ -79,7 +50,6 @@ export class Trovalix implements AfterViewInit {
 
   /** The first root screen; see the note on `TabsPage.tabsRoot` for why it is set in the constructor. */
   readonly rootPage: ScreenName;
-  readonly menuId = MENU_ID;
   objectUploadNotifier = new ObjectUploadNotifier();
 
   @ViewChild(IonNav, { read: ElementRef }) private navRef?: ElementRef<HTMLElement>;
@@ -181,7 +151,7 @@ export class Trovalix implements AfterViewInit {
   }
 
   getCurrentLanguage(): void {
-    const lang = Utils.getLocalStorageLanguage();
+    const lang = getLocalStorageLanguage();
     if (lang) void this.changeLang(lang);
   }
 
@@ -201,7 +171,7 @@ export class Trovalix implements AfterViewInit {
     }
     if (switchNumber !== this.langSwitches) return;
     this.translate.setFallbackLang(code);
-    Utils.setLocalStorageLanguage(code);
+    setLocalStorageLanguage(code);
     // Retitled at once: a profile read that fails (offline, 401) must not leave the old language.
     this.lateralMenu.retitle();
     const user = await this.signedInUser();
@@ -264,7 +234,9 @@ export class Trovalix implements AfterViewInit {
     try {
       const directories = this.settings.allSettings?.directories;
       if (!directories) throw new Error('No directories in the settings');
-      const base = this.fileSystem.dataDirectory;
+      // The folder helpers and the file system come with the later screens' code, not the start's.
+      const [{ Utils }, { FileSystem }] = await Promise.all([import('../providers/utils/utils'), import('../platform/files')]);
+      const base = this.injector.get(FileSystem).dataDirectory;
       for (const folder of [directories.userImages, directories.slidesImages, directories.evidenceDir]) {
         await Utils.createDir(base, folder);
       }

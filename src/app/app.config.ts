@@ -1,23 +1,13 @@
-import {
-  ApplicationConfig,
-  EnvironmentProviders,
-  Provider,
-  inject,
-  provideAppInitializer,
-  provideZoneChangeDetection,
-} from '@angular/core';
+import { ApplicationConfig, EnvironmentProviders, Provider, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
-import { FileSystem, WebFileSystem } from '../platform/files';
 import { IdbKeyValueStorage, KeyValueStorage } from '../platform/key-value-storage';
-import { IdbSqliteAccess, SqliteAccess } from '../platform/sqlite';
 import { API_BASE_URL } from '../providers/api/backend-address';
 import { provideApiHttp } from '../providers/api/http-providers';
 import { DATABASE_SETTINGS } from '../providers/database/database-settings';
 import { SETTINGS_PROVIDER, Settings } from '../providers/settings/settings';
-import { Utils } from '../providers/utils/utils';
 import { followDocumentLanguage } from './i18n/document-language';
 import { provideScreens } from './pages.registry';
 import { USER_PROVIDERS } from './user-providers';
@@ -49,14 +39,11 @@ export const APP_PROVIDERS: Array<Provider | EnvironmentProviders> = [
       return () => settings.load().then(() => settings.allSettings?.serverUrl);
     },
   },
-  { provide: SqliteAccess, useClass: IdbSqliteAccess },
-  { provide: FileSystem, useClass: WebFileSystem },
-  // The data services and the store are provided where first asked for (after the first screen).
+  // The data services, the store, its SQLite access and the file system are provided where first
+  // asked for (after the first screen), so that none of their code is part of the start.
   { provide: DATABASE_SETTINGS, useExisting: Settings },
   provideScreens(),
   USER_PROVIDERS,
-  // The folder and file helpers of Utils write through the platform's file system.
-  provideAppInitializer(() => Utils.useFileSystem(inject(FileSystem))),
   provideAppInitializer(followDocumentLanguage),
 ];
 

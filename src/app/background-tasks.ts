@@ -1,7 +1,9 @@
 import { Injector } from '@angular/core';
 
+import { FileSystem } from '../platform/files';
 import { Database } from '../providers/database';
 import { ModuleProvider } from '../providers/module';
+import { Utils } from '../providers/utils/utils';
 import { PushNotices } from './push/push-notices';
 import { UploadDaemon } from './upload-daemon/upload-daemon';
 
@@ -17,6 +19,9 @@ export interface BackgroundTasks {
 }
 
 export function backgroundTasks(injector: Injector): BackgroundTasks {
+  // The folder and file helpers of Utils write through the platform's file system; no screen that
+  // writes a file opens before this has run (they all follow the sign-in).
+  Utils.useFileSystem(injector.get(FileSystem));
   return {
     database: injector.get(Database),
     moduleProvider: injector.get(ModuleProvider),

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+
+import { isNativePlatform } from './native-platform';
 
 import { version as buildVersion } from '../../package.json';
 
@@ -15,7 +15,7 @@ export abstract class AppVersion {
 
 export class CapacitorAppVersion extends AppVersion {
   constructor(
-    private readonly native: () => boolean = () => Capacitor.isNativePlatform(),
+    private readonly native: () => boolean = isNativePlatform,
     private readonly built: string | null = buildVersion || null,
   ) {
     super();
@@ -24,6 +24,7 @@ export class CapacitorAppVersion extends AppVersion {
   async getVersionNumber(): Promise<string | null> {
     if (!this.native()) return this.built;
     try {
+      const { App } = await import('@capacitor/app');
       const info = await App.getInfo();
       return info.version || this.built;
     } catch (err) {

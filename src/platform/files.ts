@@ -57,6 +57,7 @@ export interface WriteFileOptions {
  * inside one) and a path relative to it with "/" between levels; a path that
  * would leave its root is refused with INVALID_PATH.
  */
+@Injectable({ providedIn: 'root', useFactory: () => new WebFileSystem() })
 export abstract class FileSystem {
   /** Address of the app's private data directory, ending in "/". */
   abstract readonly dataDirectory: string;

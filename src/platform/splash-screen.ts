@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen as SplashScreenPlugin } from '@capacitor/splash-screen';
+
+import { isNativePlatform } from './native-platform';
 
 /** The launch screen shown until the app is ready. Hiding it never fails. */
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorSplashScreen() })
@@ -10,14 +10,15 @@ export abstract class SplashScreen {
 
 /** Capacitor's plugin on the phone; a browser shows no launch screen, so nothing happens there. */
 export class CapacitorSplashScreen extends SplashScreen {
-  constructor(private readonly native: () => boolean = () => Capacitor.isNativePlatform()) {
+  constructor(private readonly native: () => boolean = isNativePlatform) {
     super();
   }
 
   async hide(): Promise<void> {
     if (!this.native()) return;
     try {
-      await SplashScreenPlugin.hide();
+      const { SplashScreen: plugin } = await import('@capacitor/splash-screen');
+      await plugin.hide();
     } catch (err) {
       console.warn('::: WARN: splash screen not hidden', err);
     }

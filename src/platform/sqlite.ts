@@ -1,4 +1,4 @@
-import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
+import { Inject, Injectable, InjectionToken, Optional, inject } from '@angular/core';
 import { KeyValueStorage, MemoryKeyValueStorage } from './key-value-storage';
 import { loadSqliteEngine, registerFileLayer, retryWhileBusy, SqliteEngine, SqliteEngineOptions } from './sqlite-engine';
 
@@ -47,6 +47,10 @@ export interface SqliteOpenOptions {
 }
 
 /** Opens (and creates when absent) a database by name. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => new IdbSqliteAccess(inject(KeyValueStorage), inject(SQLITE_OPTIONS, { optional: true })),
+})
 export abstract class SqliteAccess {
   abstract create(options: SqliteOpenOptions): Promise<SqliteDatabase>;
 }

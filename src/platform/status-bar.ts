@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { StatusBar as StatusBarPlugin, Style } from '@capacitor/status-bar';
+
+import { isNativePlatform } from './native-platform';
 
 /** The phone's status bar. Setting its style never fails: a phone or browser without one just keeps its own. */
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorStatusBar() })
@@ -10,14 +10,15 @@ export abstract class StatusBar {
 
 /** Capacitor's plugin on the phone; the browser has no status bar, so nothing happens there. */
 export class CapacitorStatusBar extends StatusBar {
-  constructor(private readonly native: () => boolean = () => Capacitor.isNativePlatform()) {
+  constructor(private readonly native: () => boolean = isNativePlatform) {
     super();
   }
 
   async styleDefault(): Promise<void> {
     if (!this.native()) return;
     try {
-      await StatusBarPlugin.setStyle({ style: Style.Default });
+      const { StatusBar: plugin, Style } = await import('@capacitor/status-bar');
+      await plugin.setStyle({ style: Style.Default });
     } catch (err) {
       console.warn('::: WARN: status bar style not applied', err);
     }

@@ -7,6 +7,7 @@ import type {
   NoticeOptions,
   OverlayButton,
   OverlayOutcome,
+  StandingAlert,
 } from '../pages/shared/overlays';
 
 /**
@@ -20,6 +21,8 @@ export class RecordingOverlays {
   /** Each message a markup alert showed, in order: a handler that keeps it open and changes it adds one. */
   readonly markupAlerts: (Omit<MarkupAlertOptions, 'markup'> & { markup: string })[] = [];
   readonly actionSheets: ActionSheetOptions[] = [];
+  /** Alerts that stay until their opener closes them, with whether it has. */
+  readonly standingAlerts: { options: Omit<AlertOptions, 'buttons' | 'backdropDismiss'>; dismissed: boolean }[] = [];
   loadingsOpened = 0;
   loadingsOpen = 0;
   private readonly answers: Array<{ button: string; values?: Record<string, unknown> }> = [];
@@ -44,6 +47,12 @@ export class RecordingOverlays {
     this.alerts.push(options);
     const { role, data } = await this.answer(options.buttons);
     return data === undefined ? { role } : { role, data };
+  }
+
+  async standingAlert(options: Omit<AlertOptions, 'buttons' | 'backdropDismiss'>): Promise<StandingAlert> {
+    const shown = { options, dismissed: false };
+    this.standingAlerts.push(shown);
+    return { dismiss: async () => void (shown.dismissed = true) };
   }
 
   async markupAlert(options: MarkupAlertOptions): Promise<OverlayOutcome> {

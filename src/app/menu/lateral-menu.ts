@@ -1,8 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { list, medal, people, peopleCircle, person, podium } from 'ionicons/icons';
 
 import type { User } from '../../objects';
 import type { ScreenName } from '../page-names';
@@ -29,12 +27,10 @@ export const LATERAL_MENU: ReadonlyArray<Omit<MenuEntry, 'title'>> = [
   { titleKey: 'appComponent.positionsTable', component: 'LeaderBoardPage', icon: 'number', permissions: ['leader', 'participant'] },
 ];
 
-// The menu's icon names come from an older icon set; these are their present-day equivalents.
-addIcons({ user: person, list, medal, people, persons: peopleCircle, number: podium });
-
 /**
  * The side menu's entries for the signed-in user's role, and its switches. The root component
- * shows it; the welcome and login screens build it once they have read the user.
+ * shows it (see LateralMenuComponent) from the first build or toggle on; the welcome and login
+ * screens build it once they have read the user.
  */
 @Injectable({ providedIn: 'root' })
 export class LateralMenu {
@@ -42,6 +38,12 @@ export class LateralMenu {
   private readonly menuCtrl = inject(MenuController);
 
   entries: MenuEntry[] = [];
+  /** Whether the menu is wanted on screen yet; it stays once it has been. */
+  readonly wanted = signal(false);
+  /** The swipe that opens it, kept here so that a menu shown later starts with the right one. */
+  readonly swipeEnabled = signal(false);
+  private markRendered: () => void = () => undefined;
+  private readonly shown = new Promise<void>((resolve) => (this.markRendered = resolve));
 
   /** The entries of the user's role, titled in the current language; the swipe follows. */
   build(user: User | null | undefined): void {
@@ -49,6 +51,7 @@ export class LateralMenu {
     this.entries = user
       ? LATERAL_MENU.filter((entry) => entry.permissions.includes(role)).map((entry) => ({ ...entry, title: this.titleOf(entry.titleKey) }))
       : [];
+    if (user) this.wanted.set(true);
     this.swipeGesture(this.entries.length > 0);
   }
 
@@ -58,6 +61,7 @@ export class LateralMenu {
   }
 
   swipeGesture(on: boolean): void {
+    this.swipeEnabled.set(on);
     void this.menuCtrl.swipeGesture(on, MENU_ID);
   }
 
@@ -67,7 +71,13 @@ export class LateralMenu {
 
   /** Opens the menu when closed, closes it when open (the profile tab's settings button). */
   toggle(): void {
-    void this.menuCtrl.toggle(MENU_ID);
+    this.wanted.set(true);
+    void this.shown.then(() => this.menuCtrl.toggle(MENU_ID));
+  }
+
+  /** Called by the menu once it is on screen. */
+  rendered(): void {
+    this.markRendered();
   }
 
   private titleOf(key: string): string {

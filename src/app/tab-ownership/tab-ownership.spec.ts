@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslationObject, provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
 import en from '../../../public/assets/i18n/en.json';
 import es from '../../../public/assets/i18n/es.json';
 import { AppLock } from '../../platform/app-lock';
+import { Overlays } from '../../pages/shared/overlays';
+import { RecordingOverlays } from '../../testing/recording-overlays';
 import { TabOwnership } from './tab-ownership';
 
 const DICTIONARIES: Record<string, unknown> = { en, es };
@@ -25,19 +26,18 @@ class ScriptedLock extends AppLock {
 
 function setUp(heldElsewhere: boolean, lang = 'en') {
   const lock = new ScriptedLock(heldElsewhere);
-  const shown: Array<Record<string, unknown>> = [];
-  const alert = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const overlays = new RecordingOverlays();
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({
         loader: provideTranslateLoader(() => ({ getTranslation: (l: string) => of(DICTIONARIES[l] as TranslationObject) })),
       }),
       { provide: AppLock, useValue: lock },
-      { provide: AlertController, useValue: { create: vi.fn(async (opts: Record<string, unknown>) => (shown.push(opts), alert)) } },
+      { provide: Overlays, useValue: overlays },
     ],
   });
   TestBed.inject(TranslateService).use(lang);
-  return { ownership: TestBed.inject(TabOwnership), lock, shown, alert };
+  return { ownership: TestBed.inject(TabOwnership), lock, overlays };
 }
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -45,26 +45,25 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('TabOwnership', () => {
   it('lets the only window go on at once and shows nothing', async () => {
-    const { ownership, shown } = setUp(false);
+    const { ownership, overlays } = setUp(false);
     await ownership.whenOwner();
-    expect(shown).toEqual([]);
+    expect(overlays.standingAlerts).toEqual([]);
   });
 
   it.each([
     ['en', 'Already open', 'Trovalix is already open in another window or tab'],
     ['es', 'Ya está abierta', 'Trovalix ya está abierta en otra ventana o pestaña'],
   ])('tells a later window (%s) that the app is open elsewhere, and takes over when it closes', async (lang, header, message) => {
-    const { ownership, lock, shown, alert } = setUp(true, lang);
+    const { ownership, lock, overlays } = setUp(true, lang);
     let owner = false;
     const owning = ownership.whenOwner().then(() => (owner = true));
-    await vi.waitFor(() => expect(alert.present).toHaveBeenCalled());
-    expect(shown).toEqual([expect.objectContaining({ header, message: expect.stringContaining(message), backdropDismiss: false })]);
-    expect(shown[0]['buttons']).toBeUndefined();
+    await vi.waitFor(() => expect(overlays.standingAlerts).toHaveLength(1));
+    expect(overlays.standingAlerts[0]).toEqual({ options: expect.objectContaining({ header, message: expect.stringContaining(message) }), dismissed: false });
     expect(owner).toBe(false);
 
     lock.release();
     await owning;
-    expect(alert.dismiss).toHaveBeenCalledOnce();
+    expect(overlays.standingAlerts[0].dismissed).toBe(true);
     expect(ownership.whenOwner()).toBe(ownership.whenOwner());
   });
 });

@@ -1,14 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { AppLock } from '../../platform/app-lock';
-
-/** What the shown notice needs of an Ionic alert. */
-interface Dismissible {
-  dismiss(): Promise<boolean>;
-}
+import { Overlays, type StandingAlert } from '../../pages/shared/overlays';
 
 export const OPEN_ELSEWHERE_KEYS = { header: 'appComponent.openElsewhereTitle', message: 'appComponent.openElsewhere' } as const;
 
@@ -21,7 +16,7 @@ export const OPEN_ELSEWHERE_KEYS = { header: 'appComponent.openElsewhereTitle', 
 @Injectable({ providedIn: 'root' })
 export class TabOwnership {
   private readonly lock = inject(AppLock);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private owning: Promise<void> | undefined;
 
@@ -32,7 +27,7 @@ export class TabOwnership {
   }
 
   private async claim(): Promise<void> {
-    let notice: Promise<Dismissible | null> | undefined;
+    let notice: Promise<StandingAlert | null> | undefined;
     await this.lock.hold(() => {
       console.log('::: INFO: the app is open in another window; this one waits for it to close.');
       notice = this.showNotice();
@@ -42,21 +37,18 @@ export class TabOwnership {
     await (await notice)?.dismiss();
   }
 
-  private async showNotice(): Promise<Dismissible | null> {
+  private async showNotice(): Promise<StandingAlert | null> {
     try {
       const texts = (await firstValueFrom(this.translate.get([OPEN_ELSEWHERE_KEYS.header, OPEN_ELSEWHERE_KEYS.message]))) as Record<
         string,
         string
       >;
       // No buttons and no dismissal: this window has nothing to offer until it owns the database.
-      const alert = await this.alerts.create({
+      return await this.overlays.standingAlert({
         header: texts[OPEN_ELSEWHERE_KEYS.header],
         message: texts[OPEN_ELSEWHERE_KEYS.message],
-        backdropDismiss: false,
         cssClass: 'open-elsewhere',
       });
-      await alert.present();
-      return alert;
     } catch (err) {
       console.error('xxx ERROR: the open-elsewhere notice was not shown', err);
       return null;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { RecordingOverlays } from '../../testing/recording-overlays';
 import { Overlays } from './overlays';
@@ -46,6 +46,21 @@ describe('Overlays.alert', () => {
     TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: { create: async () => el } }] });
     await TestBed.inject(Overlays).alert({ ...options, buttons: ['Cerrar'] });
     expect(el.querySelector('.alert-wrapper')!.getAttribute('aria-labelledby')).toBe(labelledBy);
+  });
+});
+
+describe('Overlays.standingAlert', () => {
+  it('offers no button and no backdrop dismissal, and closes only when its opener says so', async () => {
+    const created: Record<string, unknown>[] = [];
+    const el = Object.assign(document.createElement('ion-alert'), { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) });
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: { create: async (o: Record<string, unknown>) => (created.push(o), el) } }] });
+    const alert = await TestBed.inject(Overlays).standingAlert({ header: 'Ya está abierta', message: 'En otra ventana' });
+    expect(created).toEqual([{ header: 'Ya está abierta', message: 'En otra ventana', backdropDismiss: false }]);
+    expect(el.present).toHaveBeenCalledOnce();
+    expect(el.dismiss).not.toHaveBeenCalled();
+    await alert.dismiss();
+    expect(el.dismiss).toHaveBeenCalledOnce();
   });
 });
 

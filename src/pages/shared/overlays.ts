@@ -1,9 +1,4 @@
-import { Injectable, Injector, Signal, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, Signal, Type, inject } from '@angular/core';
 import type { AlertInput } from '@ionic/core';
 
 /** Returning false from a handler keeps the overlay open. */
@@ -56,6 +51,23 @@ export interface OverlayOutcome {
   data?: unknown;
 }
 
+/** An alert that stays until the code that opened it closes it. */
+export interface StandingAlert {
+  dismiss(): Promise<void>;
+}
+
+/**
+ * Each controller, with the definition of its Ionic element, is fetched on first use: the first
+ * screen shows no overlay, so none of their code is part of the start.
+ */
+const CONTROLLERS = {
+  toast: () => import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  alert: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  actionSheet: () => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  loading: () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  modal: () => import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+};
+
 /**
  * Ionic names an alert by its header only; an alert that says everything in its message is
  * named by that message, so assistive technology announces what the dialog is about.
@@ -71,15 +83,14 @@ function nameByMessage(alert: HTMLElement): void {
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly loadings = inject(LoadingController);
-  // Looked up when first needed: the modal controller comes with the app's Ionic providers.
   private readonly injector = inject(Injector);
 
+  private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await load());
+  }
+
   async notice(message: string, options: NoticeOptions = {}): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await (await this.controller(CONTROLLERS.toast)).create({
       message,
       duration: options.duration ?? 3000,
       position: options.position ?? 'top',
@@ -89,17 +100,28 @@ export class Overlays {
   }
 
   async alert(options: AlertOptions): Promise<OverlayOutcome> {
-    const alert = await this.alerts.create(options);
-    if (!options.header && !options.subHeader) nameByMessage(alert);
-    await alert.present();
+    const alert = await this.presentAlert(options);
     const { role, data } = await alert.onDidDismiss();
     return { role, data };
+  }
+
+  /** An alert without buttons that the user cannot close; it stays until `dismiss`. */
+  async standingAlert(options: Omit<AlertOptions, 'buttons' | 'backdropDismiss'>): Promise<StandingAlert> {
+    const alert = await this.presentAlert({ ...options, backdropDismiss: false });
+    return { dismiss: () => alert.dismiss().then(() => undefined) };
+  }
+
+  private async presentAlert(options: Omit<AlertOptions, 'buttons'> & { buttons?: OverlayButton[] }): Promise<HTMLIonAlertElement> {
+    const alert = await (await this.controller(CONTROLLERS.alert)).create(options);
+    if (!options.header && !options.subHeader) nameByMessage(alert);
+    await alert.present();
+    return alert;
   }
 
   /** An alert whose message is dictionary markup, rendered through the markup sanitiser. */
   async markupAlert(options: MarkupAlertOptions): Promise<OverlayOutcome> {
     const { MarkupAlertComponent } = await import('./markup-alert/markup-alert.component');
-    const modal = await this.injector.get(ModalController).create({
+    const modal = await (await this.controller(CONTROLLERS.modal)).create({
       component: MarkupAlertComponent,
       componentProps: { header: options.header, markup: options.markup, buttons: options.buttons },
       cssClass: ['markup-alert-modal', ...(options.cssClass ? options.cssClass.split(/\s+/) : [])],
@@ -111,7 +133,7 @@ export class Overlays {
   }
 
   async actionSheet(options: ActionSheetOptions): Promise<OverlayOutcome> {
-    const sheet = await this.sheets.create(options);
+    const sheet = await (await this.controller(CONTROLLERS.actionSheet)).create(options);
     await sheet.present();
     const { role, data } = await sheet.onDidDismiss();
     return { role, data };
@@ -121,7 +143,7 @@ export class Overlays {
   async withLoading<T>(message: string | undefined, work: () => Promise<T>): Promise<T> {
     let loading: HTMLIonLoadingElement | null = null;
     try {
-      loading = await this.loadings.create({ message });
+      loading = await (await this.controller(CONTROLLERS.loading)).create({ message });
       await loading.present();
     } catch (err) {
       // An overlay that cannot show must not keep the work from running.

@@ -98,8 +98,9 @@ describe('WelcomePage', () => {
     localStorage.setItem('token', 'abc');
     const { page, calls } = setup();
     await page.login();
-    await settle();
-    expect(calls).toEqual(['user', 'getOneSignalIds:7', 'buildLateralMenu:7', 'setRoot:TabsPage']);
+    // The push client's code is fetched first; the tabs do not wait for it.
+    await vi.waitFor(() => expect(calls).toContain('getOneSignalIds:7'));
+    expect(calls.filter((call) => call !== 'getOneSignalIds:7')).toEqual(['user', 'buildLateralMenu:7', 'setRoot:TabsPage']);
   });
 
   it('opens the tabs even when sending the push ids fails', async () => {

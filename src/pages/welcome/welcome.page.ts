@@ -1,41 +1,37 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
 
 import type { User } from '../../objects';
 import { LateralMenu } from '../../app/menu/lateral-menu';
 import { Navigation } from '../../app/navigation/navigation';
 import { MainPage } from '../../app/page-names';
-import { PushNotices } from '../../app/push/push-notices';
+import { loadPushNotices } from '../../app/push/load-push-notices';
 import { AppVersion } from '../../platform/app-version';
 import { Auth } from '../../providers/auth';
 import { Overlays } from '../shared/overlays';
 import { messageOf } from '../../providers/error-message';
 
-addIcons({ arrowForward });
-
-/** First screen of every start: one tap resumes a stored sign-in or leads to the login screen. */
+/**
+ * First screen of every start: one tap resumes a stored sign-in or leads to the login screen.
+ * It ships with the start-up code, so it draws its one icon itself and lays its footer out with
+ * plain CSS rather than bringing the icon set and the grid into the first files.
+ */
 @Component({
   selector: 'page-welcome',
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonSpinner, IonFooter, IonGrid, IonRow, IonCol, TranslatePipe],
+  imports: [IonContent, IonButton, IonSpinner, IonFooter, TranslatePipe],
 })
 export class WelcomePage {
   private readonly platform = inject(Platform);
   private readonly auth = inject(Auth);
   private readonly lateralMenu = inject(LateralMenu);
-  private readonly push = inject(PushNotices);
+  private readonly injector = inject(Injector);
   private readonly navigation = inject(Navigation);
   private readonly appVersion = inject(AppVersion);
   private readonly translate = inject(TranslateService);
@@ -77,11 +73,9 @@ export class WelcomePage {
       return;
     }
     // Sending the push ids is not this screen's concern: the tabs open whatever it gives.
-    try {
-      this.push.getOneSignalIds(user).catch((err: unknown) => console.error('xxx ERROR: push ids not sent', messageOf(err)));
-    } catch (err) {
-      console.error('xxx ERROR: push ids not sent', messageOf(err));
-    }
+    loadPushNotices(this.injector)
+      .then((push) => push.getOneSignalIds(user))
+      .catch((err: unknown) => console.error('xxx ERROR: push ids not sent', messageOf(err)));
     this.lateralMenu.build(user);
     this.navigation.setRoot(MainPage).catch((err) => console.error('xxx ERROR: tabs not shown', messageOf(err)));
   }

@@ -21,6 +21,7 @@ import {
   parsePostAnswer,
   parsePostCloudAnswer,
 } from './converters';
+import { getLocalStorageLanguage, setLocalStorageLanguage } from './stored-language';
 
 export * from './converters';
 
@@ -58,15 +59,6 @@ function starCount(rating: unknown): number {
   const value = typeof rating === 'number' ? rating : typeof rating === 'string' ? Number(rating) : Number.NaN;
   if (!Number.isFinite(value)) return 0;
   return Math.min(MAX_STARS, Math.max(0, Math.round(value)));
-}
-
-function localStore(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    // Storage can be switched off; the language then falls back to its default.
-    return null;
-  }
 }
 
 function errorText(error: unknown): string {
@@ -325,26 +317,8 @@ export class Utils {
     return text as T;
   }
 
-  static setLocalStorageLanguage(lang: Maybe<string>): void {
-    const value = typeof lang === 'string' && lang !== '' ? lang : defaultSettings.DEFAULT_LANGUAGE;
-    const storage = localStore();
-    try {
-      storage?.setItem(defaultSettings.DEFAULT_LANGUAGE_KEY, value);
-    } catch (error) {
-      console.error('Could not store the language', error);
-    }
-    console.log('getLocalStorageLanguage===>' + Utils.getLocalStorageLanguage());
-  }
-
-  static getLocalStorageLanguage(): string {
-    let stored: string | null = null;
-    try {
-      stored = localStore()?.getItem(defaultSettings.DEFAULT_LANGUAGE_KEY) ?? null;
-    } catch {
-      stored = null;
-    }
-    return stored ? stored : defaultSettings.DEFAULT_LANGUAGE;
-  }
+  static readonly setLocalStorageLanguage = setLocalStorageLanguage;
+  static readonly getLocalStorageLanguage = getLocalStorageLanguage;
 
   // ---------------------------------------------------------------------------
   // Active group
