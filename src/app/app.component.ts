@@ -7,6 +7,7 @@ import { firstValueFrom } from 'rxjs';
 
 import type { User } from '../objects';
 import { ImageCache } from '../platform/image-cache';
+import { registerServiceWorker } from '../platform/service-worker';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { Auth, ProfileSource } from '../providers/auth';
@@ -20,6 +21,7 @@ import { getLocalStorageLanguage, setLocalStorageLanguage } from '../providers/u
 import { LateralMenu, type MenuEntry } from './menu/lateral-menu';
 import { LateralMenuComponent } from './menu/lateral-menu.component';
 import { Navigation, type NavElement } from './navigation/navigation';
+import { loadLaterStyles } from './later-styles';
 import { FirstRunPage, type ScreenName } from './page-names';
 import { TabOwnership } from './tab-ownership/tab-ownership';
 import type { BackgroundTasks } from './background-tasks';
@@ -74,6 +76,9 @@ export class Trovalix implements AfterViewInit {
     this.rootPage = FirstRunPage;
     this.events.subscribe('logout', () => this.logout());
     this.started = this.platform.ready().then(() => this.startSequence());
+    // The worker's first install fetches every file of the build: it waits until the start has
+    // fetched what it needs (the first screen, the store, the tasks) instead of competing with it.
+    void this.started.catch(() => undefined).then(() => registerServiceWorker());
     this.getCurrentLanguage();
     // 24 × 60 × 1000 ms: twenty-four minutes, as the app has always had it.
     this.imageCache.configure({ debug: true, fallbackAsPlaceholder: true, fallbackUrl: null, maximumCacheAgeMillis: 24 * 60 * 1000 });
@@ -88,7 +93,10 @@ export class Trovalix implements AfterViewInit {
     this.navigation
       .setRoot(this.rootPage)
       .catch((err) => console.error('xxx ERROR: first screen not shown', messageOf(err)))
-      .finally(() => this.firstScreenSettled());
+      .finally(() => {
+        this.firstScreenSettled();
+        loadLaterStyles();
+      });
   }
 
   /** The store, the uploads and the push notices, loaded once when first needed (see background-tasks). */
