@@ -7,7 +7,6 @@ import { firstValueFrom } from 'rxjs';
 
 import type { User } from '../objects';
 import { ImageCache } from '../platform/image-cache';
-import { registerServiceWorker } from '../platform/service-worker';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { Auth, ProfileSource } from '../providers/auth';
@@ -76,9 +75,6 @@ export class Trovalix implements AfterViewInit {
     this.rootPage = FirstRunPage;
     this.events.subscribe('logout', () => this.logout());
     this.started = this.platform.ready().then(() => this.startSequence());
-    // The worker's first install fetches every file of the build: it waits until the start has
-    // fetched what it needs (the first screen, the store, the tasks) instead of competing with it.
-    void this.started.catch(() => undefined).then(() => registerServiceWorker());
     this.getCurrentLanguage();
     // 24 × 60 × 1000 ms: twenty-four minutes, as the app has always had it.
     this.imageCache.configure({ debug: true, fallbackAsPlaceholder: true, fallbackUrl: null, maximumCacheAgeMillis: 24 * 60 * 1000 });
