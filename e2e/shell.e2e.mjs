@@ -363,7 +363,7 @@ describe('the shell at phone sizes, in both languages', () => {
         const button = await openWelcome(page);
         await page.getByText(WELCOME[lang]).waitFor({ state: 'visible' });
         const [version] = await boxes(page, 'page-welcome .version');
-        const [footer] = await boxes(page, 'page-welcome ion-footer');
+        const [footer] = await boxes(page, 'page-welcome footer');
         assert.ok(version && version.height > 0, 'the version label shows');
         assert.match(await page.locator('page-welcome .version').innerText(), /^v\d+\.\d+\.\d+$/);
         assert.ok(version.bottom <= footer.top, `the version label (bottom ${version.bottom}) stays above the footer (top ${footer.top})`);

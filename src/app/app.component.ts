@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, Injector, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Injector, ViewChild, ViewContainerRef, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -18,7 +18,6 @@ import { messageOf, messageOrJson } from '../providers/error-message';
 import { Settings } from '../providers/settings/settings';
 import { getLocalStorageLanguage, setLocalStorageLanguage } from '../providers/utils/stored-language';
 import { LateralMenu, type MenuEntry } from './menu/lateral-menu';
-import { LateralMenuComponent } from './menu/lateral-menu.component';
 import { Navigation, type NavElement } from './navigation/navigation';
 import { loadLaterStyles } from './later-styles';
 import { FirstRunPage, type ScreenName } from './page-names';
@@ -27,14 +26,14 @@ import type { BackgroundTasks } from './background-tasks';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, LateralMenuComponent],
+  imports: [IonApp, IonNav],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
 export class Trovalix implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly events = inject(Events);
-  protected readonly lateralMenu = inject(LateralMenu);
+  private readonly lateralMenu = inject(LateralMenu);
   private readonly profiles = inject(ProfileSource);
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(Settings);
@@ -54,6 +53,7 @@ export class Trovalix implements AfterViewInit {
   objectUploadNotifier = new ObjectUploadNotifier();
 
   @ViewChild(IonNav, { read: ElementRef }) private navRef?: ElementRef<HTMLElement>;
+  @ViewChild('menuSlot', { read: ViewContainerRef }) private menuSlot?: ViewContainerRef;
 
   /** Settles when the start sequence has run as far as it goes (tests and diagnostics wait on it). */
   readonly started: Promise<void>;
@@ -81,6 +81,7 @@ export class Trovalix implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
+    void this.lateralMenu.whenWanted.then(() => this.showMenu());
     if (!this.navRef) {
       this.firstScreenSettled();
       return;
@@ -93,6 +94,23 @@ export class Trovalix implements AfterViewInit {
         this.firstScreenSettled();
         loadLaterStyles();
       });
+  }
+
+  /**
+   * The side menu, its icons and its Ionic elements are fetched once someone is signed in (or the
+   * menu is asked for): the first screen needs none of them.
+   */
+  private async showMenu(): Promise<void> {
+    if (!this.menuSlot) return;
+    try {
+      const { LateralMenuComponent } = await import('./menu/lateral-menu.component');
+      const menu = this.menuSlot.createComponent(LateralMenuComponent).instance;
+      menu.entryTapped.subscribe((entry) => this.menuEntryTapped(entry));
+      menu.languageChosen.subscribe((code) => void this.changeLang(code));
+      menu.signOut.subscribe(() => this.signOutTapped());
+    } catch (err) {
+      console.error('xxx ERROR: side menu not shown', messageOf(err));
+    }
   }
 
   /** The store, the uploads and the push notices, loaded once when first needed (see background-tasks). */

@@ -18,35 +18,39 @@ function setUp() {
     providers: [provideTranslateService({ loader: provideTranslateLoader(() => new DictionaryLoader()) }), { provide: MenuController, useValue: controller }],
   });
   TestBed.inject(TranslateService).use('es');
-  return { menu: TestBed.inject(LateralMenu), calls };
+  const menu = TestBed.inject(LateralMenu);
+  const state = { wanted: false };
+  void menu.whenWanted.then(() => (state.wanted = true));
+  return { menu, calls, state };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('LateralMenu', () => {
-  it('is not wanted on screen until a user is known, and then keeps the swipe for a menu shown later', () => {
-    const { menu } = setUp();
+  it('is not wanted on screen until a user is known, and then keeps the swipe for a menu shown later', async () => {
+    const { menu, state } = setUp();
     menu.swipeGesture(false);
     menu.build(null);
-    expect(menu.wanted()).toBe(false);
+    await flush();
+    expect(state.wanted).toBe(false);
     expect(menu.swipeEnabled()).toBe(false);
 
     menu.build(new User({ cloudId: 3, isLeader: false }));
-    expect(menu.wanted()).toBe(true);
+    await flush();
+    expect(state.wanted).toBe(true);
     expect(menu.swipeEnabled()).toBe(true);
     expect(menu.entries.map((entry) => entry.component)).toEqual(['EditProfilePage', 'MyMilestonesPage', 'MedalTablePage', 'LeaderBoardPage']);
 
     // Signed out: the menu stays in the page, closed to the swipe.
     menu.swipeGesture(false);
-    expect(menu.wanted()).toBe(true);
     expect(menu.swipeEnabled()).toBe(false);
   });
 
   it('opens on a toggle asked for before it showed, once it is on screen', async () => {
-    const { menu, calls } = setUp();
+    const { menu, calls, state } = setUp();
     menu.toggle();
-    expect(menu.wanted()).toBe(true);
     await flush();
+    expect(state.wanted).toBe(true);
     expect(calls).toEqual([]);
 
     menu.rendered();

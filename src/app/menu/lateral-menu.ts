@@ -29,7 +29,7 @@ export const LATERAL_MENU: ReadonlyArray<Omit<MenuEntry, 'title'>> = [
 
 /**
  * The side menu's entries for the signed-in user's role, and its switches. The root component
- * shows it (see LateralMenuComponent) from the first build or toggle on; the welcome and login
+ * shows it (LateralMenuComponent) from the first build or toggle on; the welcome and login
  * screens build it once they have read the user.
  */
 @Injectable({ providedIn: 'root' })
@@ -38,12 +38,17 @@ export class LateralMenu {
   private readonly menuCtrl = inject(MenuController);
 
   entries: MenuEntry[] = [];
-  /** Whether the menu is wanted on screen yet; it stays once it has been. */
-  readonly wanted = signal(false);
+  /** Settles when the menu is first wanted on screen (a user built it, or it was toggled); it stays. */
+  readonly whenWanted: Promise<void>;
+  private markWanted: () => void = () => undefined;
   /** The swipe that opens it, kept here so that a menu shown later starts with the right one. */
   readonly swipeEnabled = signal(false);
   private markRendered: () => void = () => undefined;
   private readonly shown = new Promise<void>((resolve) => (this.markRendered = resolve));
+
+  constructor() {
+    this.whenWanted = new Promise<void>((resolve) => (this.markWanted = resolve));
+  }
 
   /** The entries of the user's role, titled in the current language; the swipe follows. */
   build(user: User | null | undefined): void {
@@ -51,7 +56,7 @@ export class LateralMenu {
     this.entries = user
       ? LATERAL_MENU.filter((entry) => entry.permissions.includes(role)).map((entry) => ({ ...entry, title: this.titleOf(entry.titleKey) }))
       : [];
-    if (user) this.wanted.set(true);
+    if (user) this.markWanted();
     this.swipeGesture(this.entries.length > 0);
   }
 
@@ -71,7 +76,7 @@ export class LateralMenu {
 
   /** Opens the menu when closed, closes it when open (the profile tab's settings button). */
   toggle(): void {
-    this.wanted.set(true);
+    this.markWanted();
     void this.shown.then(() => this.menuCtrl.toggle(MENU_ID));
   }
 

@@ -71,7 +71,7 @@ describe('WelcomePage', () => {
     fixture.componentInstance.waiting.login = true;
     fixture.detectChanges();
     expect(root.querySelector<HTMLIonButtonElement>('.start-button')!.disabled).toBe(true);
-    expect(root.querySelector('.start-button ion-spinner')).not.toBeNull();
+    expect(root.querySelector('.start-button .spinner')).not.toBeNull();
   });
 
   it('labels the version it is given with "v"', async () => {

@@ -1,8 +1,6 @@
 import { Component, Injector, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
@@ -18,14 +16,14 @@ import { messageOf } from '../../providers/error-message';
 
 /**
  * First screen of every start: one tap resumes a stored sign-in or leads to the login screen.
- * It ships with the start-up code, so it draws its one icon itself and lays its footer out with
- * plain CSS rather than bringing the icon set and the grid into the first files.
+ * It ships with the start-up code, so it draws its icon, its spinner and its footer with plain
+ * markup and CSS rather than bringing the icon set, the spinner and the grid into the first files.
  */
 @Component({
   selector: 'page-welcome',
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
-  imports: [IonContent, IonButton, IonSpinner, IonFooter, TranslatePipe],
+  imports: [IonContent, IonButton, TranslatePipe],
 })
 export class WelcomePage {
   private readonly platform = inject(Platform);
