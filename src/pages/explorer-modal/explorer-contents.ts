@@ -1,18 +1,9 @@
 import type { Group, Module, Screen, Session, User } from '../../objects';
 import type { ModuleProvider } from '../../providers/module';
 import type { NetworkInfoProvider } from '../../providers/network-info';
-import { LimitReads, StoredLimits, isWholeNumber, mergeScreens, readStoredLimits, screensOfSession, storeLimits } from './explorer-rules';
+import { LimitReads, StoredLimits, isWholeNumber, mergeScreens, readStoredLimits, storeLimits } from './explorer-rules';
 
 export type ScreenReads = Pick<ModuleProvider, 'screensSingle' | 'screensAll'>;
-
-/** Makes sure the session's screens are held, fetching them when none is; completes with `screenList`. */
-export async function ensureSessionScreens(reads: ScreenReads, screenList: Screen[], session: Session): Promise<Screen[]> {
-  const held = screensOfSession(screenList, session);
-  if (held.length > 0) return mergeScreens(screenList, held);
-  if (!isWholeNumber(session.id)) return screenList;
-  const fetched = await reads.screensAll(session.id).catch(() => []);
-  return mergeScreens(screenList, fetched);
-}
 
 /**
  * Brings the screens of the user's last viewed screen's session into the held screens. For a

@@ -21,8 +21,9 @@ import { UserProvider } from '../../providers/user';
 import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 import { Overlays } from '../shared/overlays';
 import { SCREEN_PLACEHOLDER } from '../shared/packaged-pictures';
+import { ensureSessionScreens } from '../shared/session-screens';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
-import { ReadingLimits, ensureSessionScreens, findLastViewedScreen } from './explorer-contents';
+import { ReadingLimits, findLastViewedScreen } from './explorer-contents';
 import { ExplorerNotices } from './explorer-notices';
 import { ExplorerGates, SessionProgress } from './explorer-gates';
 import {

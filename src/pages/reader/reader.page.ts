@@ -41,6 +41,7 @@ import { ExplorerFilters, ExplorerSelection, newExplorerFilters } from '../explo
 import { isWholeNumber } from '../shared/course-rules';
 import { Overlays } from '../shared/overlays';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
+import { ensureSessionScreens } from '../shared/session-screens';
 import { SLIDES_FACTORY, Slides } from '../shared/slides/slides';
 import { MemberRefresh } from './member-refresh';
 import { ReaderAlerts } from './reader-alerts';
@@ -328,12 +329,8 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     }
   }
 
-  async setScreenList(session: Session): Promise<Screen[]> {
-    let screens = this.sessionScreenList.filter((screen) => screen.sessionCloudId === session.id);
-    if (screens.length === 0 && isWholeNumber(session.id)) {
-      screens = await this.modules.screensAll(session.id).catch(() => []);
-    }
-    return rules.mergeScreens(this.sessionScreenList, screens);
+  setScreenList(session: Session): Promise<Screen[]> {
+    return ensureSessionScreens(this.modules, this.sessionScreenList, session);
   }
 
   // ---------------------------------------------------------------- slide changes
