@@ -42,32 +42,20 @@ import { isWholeNumber } from '../shared/course-rules';
 import { Overlays } from '../shared/overlays';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
 import { ensureSessionScreens } from '../shared/session-screens';
-import { SLIDES_FACTORY, Slides } from '../shared/slides/slides';
+import { SLIDES_FACTORY } from '../shared/slides/slides';
 import { MemberRefresh } from './member-refresh';
 import { ReaderAlerts } from './reader-alerts';
 import { READER_ICONS } from './reader-icons';
 import * as rules from './reader-rules';
 import { DeliveryReminder } from './reader-rules';
+import { ReaderSlides } from './reader-slides';
 import { ReaderTools } from './reader-tools';
 import { SlideLists } from './slide-lists';
 
 addIcons(READER_ICONS);
 
-const SLIDE_DELAY_MILLIS = 777;
-const SLIDE_SETTLE_MILLIS = 333;
 export const SLIDE_FALLBACK_PICTURE = '/assets/img/logo-trovalix.png';
 export const TIP_PICTURE = '/assets/img/nota_botella.png';
-
-/** Slides before the view exists: remembers nothing, moves nothing. */
-const NO_SLIDES: Slides = {
-  forwardLocked: false,
-  lockSwipeToNext: () => undefined,
-  slideTo: () => undefined,
-  getActiveIndex: () => 0,
-  isEnd: () => false,
-  update: () => undefined,
-  destroy: () => undefined,
-};
 
 /**
  * The reading tab: a session's screens as slides, moving forward only through the progress gate,
@@ -128,7 +116,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   readonly slideFallback = SLIDE_FALLBACK_PICTURE;
   readonly tipPicture = TIP_PICTURE;
 
-  slides: Slides = NO_SLIDES;
+  readonly slides = new ReaderSlides(() => this.sessionScreenList.length, () => void this.slideDidChange());
   /** The shown slide's activities, evidence count, notes, tips and toolbox files. */
   readonly lists = new SlideLists(this.modules, {
     activeScreen: () => this.getActiveScreen(),
@@ -162,7 +150,6 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     this.alerts,
   );
   private readonly subscriptions = new Subscription();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private explorerOpen = false;
   private destroyed = false;
 
@@ -210,11 +197,13 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     const host = this.slidesHost?.nativeElement;
     if (host) {
-      this.slides = this.slidesFactory(host, {
-        slideChanged: () => this.zone.run(() => void this.slideDidChange()),
-        forwardMoveEnded: () => this.zone.run(() => void this.reachEnd()),
-      });
-      this.slides.lockSwipeToNext(!this.canSwipe());
+      this.slides.attach(
+        this.slidesFactory(host, {
+          slideChanged: () => this.zone.run(() => void this.slideDidChange()),
+          forwardMoveEnded: () => this.zone.run(() => void this.reachEnd()),
+        }),
+      );
+      this.applyGate();
     }
     this.followTab();
   }
@@ -224,8 +213,6 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     this.subscriptions.unsubscribe();
     this.alertPendingActivitiesTimeout.cancel();
     this.updateParticipantListInterval.stop();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     this.slides.destroy();
   }
 
@@ -266,7 +253,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
 
   async loadActiveSesion(silent = false): Promise<void> {
     this.sessionScreenList = [];
-    this.slides.lockSwipeToNext(!this.isLeader);
+    this.slides.lockForward(!this.isLeader);
     if (this.userActiveSessionId === undefined && !silent) await this.explorerModal(false);
   }
 
@@ -318,15 +305,9 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     await this.setScreenList(session);
     if (this.destroyed) return;
     const position = rules.slidePosition(session, selection.selectedScreen, this.sessionScreenList, lastViewed);
-    if (position !== -1) {
-      this.slideToWithDelay(position);
-    } else {
-      // Nothing moves, but the shown slide gets its own lists and gate, not the previous session's.
-      this.later(() => {
-        this.slides.update();
-        void this.slideDidChange();
-      }, SLIDE_DELAY_MILLIS);
-    }
+    // When nothing moves, the shown slide still gets its own lists and gate, not the previous session's.
+    if (position !== -1) this.slideToWithDelay(position);
+    else this.slides.refreshWithDelay();
   }
 
   setScreenList(session: Session): Promise<Screen[]> {
@@ -336,19 +317,15 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   // ---------------------------------------------------------------- slide changes
 
   slideToWithDelay(index: number): void {
-    this.later(() => {
-      this.slides.update();
-      this.slides.slideTo(index);
-      this.later(() => void this.slideDidChange(), SLIDE_SETTLE_MILLIS);
-    }, SLIDE_DELAY_MILLIS);
+    this.slides.slideToWithDelay(index);
   }
 
   getActiveScreen(): Screen | null {
-    return rules.activeScreenAt(this.sessionScreenList, this.slides.getActiveIndex());
+    return rules.activeScreenAt(this.sessionScreenList, this.slides.index);
   }
 
   get activeIndex(): number {
-    return this.slides.getActiveIndex();
+    return this.slides.index;
   }
 
   async slideDidChange(): Promise<void> {
@@ -360,7 +337,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
 
     if (this.user && isWholeNumber(screen.cloudId)) this.screenViews.viewed(this.user, screen.cloudId);
 
-    this.slides.lockSwipeToNext(true);
+    this.slides.lockForward(true);
     if (await this.waitingDataScreen(tag)) this.applyGate();
   }
 
@@ -398,31 +375,25 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   }
 
   private applyGate(): void {
-    this.slides.lockSwipeToNext(!this.canSwipe());
+    this.slides.lockForward(!this.canSwipe());
   }
 
   prevSlide(): void {
     this.directionSlide = 'L';
-    const index = this.slides.getActiveIndex();
-    if (index > 0) this.slides.slideTo(index - 1);
+    if (this.slides.index > 0) this.slides.slideTo(this.slides.index - 1);
   }
 
   nextSlide(): void {
-    const index = this.slides.getActiveIndex();
-    if (index < this.sessionScreenList.length - 1) {
-      this.directionSlide = 'R';
-      this.slides.slideTo(index + 1);
-    } else {
+    if (!this.slides.hasNext) {
       void this.reachEnd();
+      return;
     }
-  }
-
-  get onLastSlide(): boolean {
-    return this.sessionScreenList.length > 0 && this.slides.getActiveIndex() >= this.sessionScreenList.length - 1;
+    this.directionSlide = 'R';
+    this.slides.slideTo(this.slides.index + 1);
   }
 
   async reachEnd(): Promise<void> {
-    if (this.onLastSlide) await this.alerts.endOfSession(this.activeSession?.name);
+    if (this.slides.onLast) await this.alerts.endOfSession(this.activeSession?.name);
   }
 
   // ---------------------------------------------------------------- tools
@@ -482,8 +453,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
 
   toggleZenMode(): void {
     this.zenModeActivated = !this.zenModeActivated;
-    // The slides' box changes size with the member strip.
-    this.later(() => this.slides.update(), 0);
+    this.slides.updateSoon();
   }
 
   /** The `lastConnection` text of a member connected less than 300 s ago. */
@@ -513,15 +483,5 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
         }
       }),
     );
-  }
-
-  // ---------------------------------------------------------------- helpers
-
-  private later(work: () => void, millis: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.destroyed) work();
-    }, millis);
-    this.timers.add(timer);
   }
 }
