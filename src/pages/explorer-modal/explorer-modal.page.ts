@@ -36,6 +36,8 @@ import {
   roleLimit,
   screensOfSession,
   screensWithinLimit,
+  sessionOfScreen,
+  startingChoice,
 } from './explorer-rules';
 import { ExplorerFilters, ExplorerSelection, newExplorerFilters } from './explorer-types';
 
@@ -218,7 +220,7 @@ export class ExplorerModalPage implements OnInit {
   }
 
   private async automaticPath(last: Screen): Promise<Screen> {
-    const session = this.sessionList.find((entry) => entry.id === last.sessionCloudId) ?? this.sessionList[0] ?? null;
+    const session = sessionOfScreen(this.sessionList, last);
     this.currentFilters.session = session;
     this.currentFilters.moduleId = session?.moduleId ?? null;
     this.currentSessions = filterSession(this.sessionList, this.currentFilters.moduleId);
@@ -232,15 +234,11 @@ export class ExplorerModalPage implements OnInit {
 
   private async chosenPath(): Promise<void> {
     if (this.moduleList.length === 0 || this.sessionList.length === 0) return;
-    const filters = this.currentFilters;
-    if (filters.moduleId != null) {
-      this.currentSessions = filterSession(this.sessionList, filters.moduleId);
-    } else {
-      filters.moduleId = this.moduleList[0].id ?? null;
-      this.currentSessions = filterSession(this.sessionList, filters.moduleId);
-      filters.session = this.currentSessions[0] ?? null;
-    }
-    const held = filters.session;
+    const start = startingChoice(this.moduleList, this.sessionList, this.currentFilters);
+    this.currentFilters.moduleId = start.moduleId;
+    this.currentFilters.session = start.session;
+    this.currentSessions = start.currentSessions;
+    const held = start.session;
     let reread: Session | null = held;
     if (held && isWholeNumber(held.id)) {
       const fresh = await this.modules.sessionsSingle(held.id).catch(() => null);

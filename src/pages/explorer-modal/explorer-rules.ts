@@ -37,6 +37,33 @@ export function favoritesOf(screens: readonly Screen[], user: Maybe<Pick<User, '
   return screens.filter((screen) => screen.cloudId != null && ids.includes(screen.cloudId));
 }
 
+/** The session that holds `screen`, or the first session when none does (null without sessions). */
+export function sessionOfScreen(sessionList: readonly Session[], screen: Maybe<Screen>): Session | null {
+  return sessionList.find((entry) => entry.id === screen?.sessionCloudId) ?? sessionList[0] ?? null;
+}
+
+/** What the chosen path starts from: the module and session the reader held, else the first module and its first session. */
+export interface StartingChoice {
+  moduleId: number | null;
+  session: Session | null;
+  currentSessions: Session[];
+}
+
+/**
+ * A held module keeps the held session as it is (even one of another module); without a held
+ * module the first module is chosen with its first session (null when it has none).
+ */
+export function startingChoice(
+  moduleList: readonly Module[],
+  sessionList: readonly Session[],
+  held: { moduleId: number | null; session: Session | null },
+): StartingChoice {
+  if (held.moduleId != null) return { ...held, currentSessions: filterSession(sessionList, held.moduleId) };
+  const moduleId = moduleList[0]?.id ?? null;
+  const currentSessions = filterSession(sessionList, moduleId);
+  return { moduleId, session: currentSessions[0] ?? null, currentSessions };
+}
+
 // Stored limits -------------------------------------------------------------------------------
 
 export const SESSION_LIMIT_KEY = 'sessionLimit';
