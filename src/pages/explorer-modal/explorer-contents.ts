@@ -1,7 +1,6 @@
 import type { Group, Module, Screen, Session, User } from '../../objects';
 import type { ModuleProvider } from '../../providers/module';
-import type { NetworkInfoProvider } from '../../providers/network-info';
-import { LimitReads, StoredLimits, isWholeNumber, mergeScreens, readStoredLimits, storeLimits } from './explorer-rules';
+import { isWholeNumber, mergeScreens } from './explorer-rules';
 
 export type ScreenReads = Pick<ModuleProvider, 'screensSingle' | 'screensAll'>;
 
@@ -35,24 +34,4 @@ export async function findLastViewedScreen(
     console.log('::: INFO: Se establece una pantalla vista para el user automatic');
   }
   return screens;
-}
-
-/** The reading limits stored on the device for the user's role, refreshed only while online. */
-export class ReadingLimits {
-  constructor(
-    private readonly reads: LimitReads,
-    private readonly network: Pick<NetworkInfoProvider, 'isNetworkDisconnected'>,
-  ) {}
-
-  /** Online only: stores the session and module of the role's limit screen; always completes with true. */
-  async store(user: User, group: Group): Promise<boolean> {
-    if (this.network.isNetworkDisconnected) return true;
-    console.log('::: INFO: Storing the reading limits of the group');
-    return storeLimits(this.reads, localStorage, user, group);
-  }
-
-  /** The limits stored for this user (another user's are never taken). */
-  read(user: User | undefined): StoredLimits {
-    return readStoredLimits(localStorage, user?.cloudId);
-  }
 }

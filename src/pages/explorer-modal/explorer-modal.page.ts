@@ -23,7 +23,8 @@ import { Overlays } from '../shared/overlays';
 import { SCREEN_PLACEHOLDER } from '../shared/packaged-pictures';
 import { ensureSessionScreens } from '../shared/session-screens';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
-import { ReadingLimits, findLastViewedScreen } from './explorer-contents';
+import { findLastViewedScreen } from './explorer-contents';
+import { ReadingLimits } from './explorer-limits';
 import { ExplorerNotices } from './explorer-notices';
 import { ExplorerGates, SessionProgress } from './explorer-gates';
 import {
@@ -79,7 +80,7 @@ export class ExplorerModalPage implements OnInit {
   private readonly overlays = inject(Overlays);
   private readonly modalCtrl = inject(ModalController);
   private readonly notices = new ExplorerNotices(this.overlays, inject(TranslateService));
-  private readonly limits = new ReadingLimits(this.modules, inject(NetworkInfoProvider));
+  private readonly limits = new ReadingLimits(this.modules, inject(NetworkInfoProvider), this.users, this.overlays, this.notices);
 
   readonly placeholder = SCREEN_PLACEHOLDER;
   readonly compareSessionsFn = compareSessionsFn;
@@ -350,19 +351,8 @@ export class ExplorerModalPage implements OnInit {
     if (roleLimit(this.activeGroup, this.user) === null) void this.notices.missingLimit(this.isLeader);
   }
 
-  async setParticipantScreenLimit(screen: Screen): Promise<void> {
-    const group = this.activeGroup;
-    const previous = group.participantScreenLimit;
-    group.participantScreenLimit = screen.cloudId;
-    try {
-      await this.overlays.withLoading(this.notices.text('general.loads.wait'), () => this.users.groupUpdate(group));
-    } catch (err) {
-      group.participantScreenLimit = previous;
-      console.error('xxx ERROR: setParticipantScreenLimit()', err);
-      await this.notices.limitNotSaved();
-      return;
-    }
-    await this.notices.limitSaved(screen);
+  setParticipantScreenLimit(screen: Screen): Promise<void> {
+    return this.limits.setParticipantLimit(this.activeGroup, screen);
   }
 
   // Taps --------------------------------------------------------------------------------------
