@@ -28,7 +28,6 @@ import { TabVisibility } from '../../app/navigation/tab-visibility';
 import { defaultSettings } from '../../app/settings/default-settings';
 import { Activity, Group, Screen, Session, User } from '../../objects';
 import { PhotoViewer } from '../../platform/photo-viewer';
-import { LastConnectionPipe } from '../../pipes/last-connection/last-connection.pipe';
 import { Auth } from '../../providers/auth';
 import { Events } from '../../providers/events';
 import { ModuleProvider } from '../../providers/module';
@@ -44,6 +43,7 @@ import { RemotePictureDirective } from '../shared/remote-picture.directive';
 import { ensureSessionScreens } from '../shared/session-screens';
 import { SLIDES_FACTORY } from '../shared/slides/slides';
 import { MemberRefresh } from './member-refresh';
+import { MemberStripComponent } from './member-strip/member-strip.component';
 import { ReaderAlerts } from './reader-alerts';
 import { READER_ICONS } from './reader-icons';
 import * as rules from './reader-rules';
@@ -78,8 +78,8 @@ export const TIP_PICTURE = '/assets/img/nota_botella.png';
     IonFabButton,
     IonFabList,
     TranslatePipe,
-    LastConnectionPipe,
     RemotePictureDirective,
+    MemberStripComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -92,12 +92,11 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly screenViews = inject(ScreenViews);
   private readonly tabVisibility = inject(TabVisibility);
-  private readonly translate = inject(TranslateService);
   private readonly slidesFactory = inject(SLIDES_FACTORY);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly zone = inject(NgZone);
   private readonly overlays = inject(Overlays);
-  private readonly alerts = new ReaderAlerts(this.overlays, this.translate);
+  private readonly alerts = new ReaderAlerts(this.overlays, inject(TranslateService));
 
   @ViewChild('slidesHost', { static: true }) slidesHost?: ElementRef<HTMLElement>;
 
@@ -454,11 +453,6 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   toggleZenMode(): void {
     this.zenModeActivated = !this.zenModeActivated;
     this.slides.updateSoon();
-  }
-
-  /** The `lastConnection` text of a member connected less than 300 s ago. */
-  get activeText(): string {
-    return String(this.translate.instant('pipes.lastConnection.active'));
   }
 
   // ---------------------------------------------------------------- the tab and the member refresh
