@@ -3,7 +3,10 @@ import type { NetworkInfoProvider } from '../../providers/network-info';
 import type { UserProvider } from '../../providers/user';
 import { isWholeNumber } from '../shared/course-rules';
 
-/** The member strip's periodic refresh of the active group, run only while the reader's tab shows. */
+/**
+ * The members of the reader's active group: read with the group, and refreshed periodically
+ * while the reader's tab shows (online only). A failed read keeps the members shown.
+ */
 export class MemberRefresh {
   private interval: ReturnType<typeof setInterval> | null = null;
 
@@ -22,13 +25,18 @@ export class MemberRefresh {
     this.stop(false);
     this.interval = setInterval(() => {
       console.log('::: INFO: Refreshing group list interval reader');
-      const groupId = this.groupId();
-      if (this.network.isNetworkDisconnected || !isWholeNumber(groupId)) return;
-      this.users.groupSingle(groupId).then(
-        (group) => this.members(group.getUsers() ?? []),
-        () => undefined,
-      );
+      if (!this.network.isNetworkDisconnected) this.readNow();
     }, millis);
+  }
+
+  /** Reads the active group's members once. */
+  readNow(): void {
+    const groupId = this.groupId();
+    if (!isWholeNumber(groupId)) return;
+    this.users.groupSingle(groupId).then(
+      (group) => this.members(group.getUsers() ?? []),
+      (err: unknown) => console.error('xxx ERROR: members of the active group ', err),
+    );
   }
 
   stop(log = true): void {

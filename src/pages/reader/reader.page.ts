@@ -239,14 +239,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     }
     if (this.destroyed) return;
     this.activeGroup = group;
-    if (isWholeNumber(group.cloudId)) {
-      this.userProvider.groupSingle(group.cloudId).then(
-        (fresh) => {
-          if (!this.destroyed) this.participantList = fresh.getUsers() ?? [];
-        },
-        (err: unknown) => console.error('xxx ERROR: members of the active group ', err),
-      );
-    }
+    this.updateParticipantListInterval.readNow();
     if (!silent) await this.loadActiveSesion();
   }
 
