@@ -8,6 +8,7 @@ import {
   isLastSessionCompleted,
   compareSessionsFn,
   count,
+  favoritesOf,
   mergeScreens,
   readStoredLimits,
   refusalNotice,
@@ -72,6 +73,14 @@ describe('where the explorer starts', () => {
   ])('the chosen path starts from %s', (_case, moduleList, held, [moduleId, sessionId, listed]) => {
     const start = startingChoice(moduleList, sessions, held);
     expect([start.moduleId, start.session?.id ?? null, start.currentSessions.map((s) => s.id)]).toEqual([moduleId, sessionId, listed]);
+  });
+});
+
+describe('favoritesOf', () => {
+  it('keeps the marked screens in gallery order, whatever the order of the marks', () => {
+    const screens = [scr(1, 1), scr(2, 1), scr(3, 1), new Screen({ sessionCloudId: 1 })];
+    expect(favoritesOf(screens, new User({ favoriteScreenCloudIdList: [3, 1] })).map((s) => s.cloudId)).toEqual([1, 3]);
+    expect(favoritesOf(screens, new User({}))).toEqual([]);
   });
 });
 

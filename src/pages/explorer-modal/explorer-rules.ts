@@ -2,7 +2,7 @@
 // device, the limit filter of the gallery and the notice of a refused tap.
 import type { Group, Module, Screen, Session, User } from '../../objects';
 import type { Maybe } from '../../objects/record-fields';
-import { count, isComplete, isWholeNumber, type Counted } from '../shared/course-rules';
+import { count, isComplete, isFavoriteScreen, isWholeNumber, type Counted } from '../shared/course-rules';
 
 export { count, isComplete, isWholeNumber, mergeScreens } from '../shared/course-rules';
 
@@ -32,9 +32,9 @@ export function roleLimit(group: Maybe<Group>, user: Maybe<Pick<User, 'isLeader'
   return limit ?? null;
 }
 
+/** The screens the user marked as favourites, in gallery order. */
 export function favoritesOf(screens: readonly Screen[], user: Maybe<Pick<User, 'favoriteScreenCloudIdList'>>): Screen[] {
-  const ids = user?.favoriteScreenCloudIdList ?? [];
-  return screens.filter((screen) => screen.cloudId != null && ids.includes(screen.cloudId));
+  return screens.filter((screen) => isFavoriteScreen(user, screen));
 }
 
 /** The session that holds `screen`, or the first session when none does (null without sessions). */
