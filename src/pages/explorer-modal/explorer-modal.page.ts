@@ -33,7 +33,6 @@ import {
   favoritesOf,
   filterSession,
   isWholeNumber,
-  mergeScreens,
   roleLimit,
   screensOfSession,
   screensWithinLimit,
@@ -123,12 +122,11 @@ export class ExplorerModalPage implements OnInit {
 
   ngOnInit(): void {
     this.activeGroup = this.group;
-    if (isWholeNumber(this.group?.cloudId)) {
-      this.users.groupSingle(this.group.cloudId).then(
-        (group) => (this.activeGroup = group),
-        (err: unknown) => console.error('xxx ERROR: explorer group read', err),
-      );
-    }
+    // Answered at whatever point of the load; a failure leaves the reader's group in place.
+    this.readGroup().then(
+      (group) => (this.activeGroup = group),
+      (err: unknown) => console.error('xxx ERROR: explorer group read', err),
+    );
     void this.load();
   }
 
@@ -268,13 +266,10 @@ export class ExplorerModalPage implements OnInit {
     this.currentFilters.session = session;
     await this.overlays.withLoading(this.notices.text('general.loads.wait'), async () => {
       await this.setScreenList(session);
-      if (screensOfSession(this.screenList, session).length === 0 && isWholeNumber(session.id)) {
-        mergeScreens(this.screenList, await this.modules.screensAll(session.id).catch(() => []));
-      }
+      // A session still without screens is fetched once more.
+      await this.setScreenList(session);
       this.runSessionGate(session);
-      const groupRead = isWholeNumber(this.group?.cloudId)
-        ? this.users.groupSingle(this.group.cloudId)
-        : Promise.reject(new Error('The group has no id'));
+      const groupRead = this.readGroup();
       this.activeSession = session;
       try {
         this.activeGroup = await groupRead;
@@ -285,6 +280,12 @@ export class ExplorerModalPage implements OnInit {
       this.filterScreensBySession(session);
       this.favoriteScreens = favoritesOf(this.currentScreens ?? [], this.user);
     });
+  }
+
+  /** The reader's group read again. */
+  private readGroup(): Promise<Group> {
+    const id = this.group?.cloudId;
+    return isWholeNumber(id) ? this.users.groupSingle(id) : Promise.reject(new Error('The group has no id'));
   }
 
   /** Makes sure the session's screens are held, fetching them when none is; completes with `screenList`. */
