@@ -1,7 +1,7 @@
 // A small rule set: the rules the code already follows, so new screens pass as they are written.
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
-import screenControllers from './scripts/eslint/screen-controllers.mjs';
+import screenControllers from './scripts/screen-controllers-rule.mjs';
 
 const ionicBarrel = {
   name: '@ionic/angular',
