@@ -22,6 +22,7 @@ import { defaultSettings } from './settings/default-settings';
 import { Trovalix } from './app.component';
 import { LateralMenu } from './menu/lateral-menu';
 import { Navigation } from './navigation/navigation';
+import { Overlays } from '../pages/shared/overlays';
 import { PushNotices } from './push/push-notices';
 import { TabOwnership } from './tab-ownership/tab-ownership';
 import { UploadDaemon } from './upload-daemon/upload-daemon';
@@ -332,6 +333,14 @@ describe('Trovalix start sequence', () => {
     const flags = Object.assign(new ObjectUploadNotifier(), { screenViewed: true });
     notifier.next(flags);
     expect(app.objectUploadNotifier).toBe(flags);
+  });
+
+  it('fetches the overlays\' code beside the tasks, so that a notice still shows once offline', async () => {
+    const { app, platformReady } = harness();
+    const prefetch = vi.spyOn(TestBed.inject(Overlays), 'prefetch').mockResolvedValue();
+    platformReady();
+    await app.started;
+    expect(prefetch).toHaveBeenCalledOnce();
   });
 
   it('opens the database and starts the tasks only once the first screen has been shown', async () => {

@@ -153,6 +153,8 @@ export class Trovalix implements AfterViewInit {
       console.error('xxx ERROR: the store and the uploads could not be loaded', messageOf(err));
       return;
     }
+    // Loaded beside the tasks, so that a notice or an alert still shows once the connection is gone.
+    void this.overlays.prefetch();
     tasks.moduleProvider.objectUploadNotifierObservable.subscribe((notifier) => {
       this.objectUploadNotifier = notifier;
       console.log('::: INFO DEAMON: Notificando carga de objetos a la nube', JSON.stringify(notifier));

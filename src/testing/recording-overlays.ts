@@ -23,6 +23,8 @@ export class RecordingOverlays {
   readonly actionSheets: ActionSheetOptions[] = [];
   /** Alerts that stay until their opener closes them, with whether it has. */
   readonly standingAlerts: { options: Omit<AlertOptions, 'buttons' | 'backdropDismiss'>; dismissed: boolean }[] = [];
+  /** Whether the start fetched the overlays' code ahead of need. */
+  prefetched = false;
   loadingsOpened = 0;
   loadingsOpen = 0;
   private readonly answers: Array<{ button: string; values?: Record<string, unknown> }> = [];
@@ -37,6 +39,10 @@ export class RecordingOverlays {
 
   get noticeTexts(): string[] {
     return this.notices.map((n) => n.message);
+  }
+
+  async prefetch(): Promise<void> {
+    this.prefetched = true;
   }
 
   async notice(message: string, options: NoticeOptions = {}): Promise<void> {

@@ -89,6 +89,18 @@ export class Overlays {
     return this.injector.get(await load());
   }
 
+  /**
+   * Fetches every controller's code now, so that an overlay asked for later shows even when the
+   * connection has gone meanwhile. The start calls it once the first screen is up.
+   */
+  async prefetch(): Promise<void> {
+    try {
+      await Promise.all(Object.values(CONTROLLERS).map((load) => load()));
+    } catch (err) {
+      console.error('xxx ERROR: overlay code not fetched', err);
+    }
+  }
+
   async notice(message: string, options: NoticeOptions = {}): Promise<void> {
     const toast = await (await this.controller(CONTROLLERS.toast)).create({
       message,
