@@ -143,6 +143,11 @@ function layoutFaults({ scope, keyGroups }) {
       const style = getComputedStyle(at);
       if (style.display === 'contents') continue;
       if (style.display === 'none' || style.opacity === '0') return 'hidden';
+      // Another slide of a slide view, which a swipe brings in.
+      if (at.localName === 'swiper-slide') {
+        const slide = at.getBoundingClientRect();
+        if (slide.right <= 1 || slide.left >= innerWidth - 1) return 'hidden';
+      }
       // Kept for assistive technology only, in a box of a pixel or none.
       if (at.clientWidth <= 1 && at.clientHeight <= 1 && style.overflow !== 'visible') return 'hidden';
       const frame = at.getBoundingClientRect();
