@@ -2,10 +2,7 @@
 // languages, with the sign-up and settings screens: each one reached as a user reaches it (the
 // tabs, the side menu, a tap on the screen below), or by name where no user path leads to it,
 // then checked and pictured. Nothing is saved: the cart is filled but never exchanged.
-import { after, before, describe, test } from 'node:test';
-import assert from 'node:assert/strict';
-import { startHarness } from './support/screen-harness.mjs';
-import { LANGS, LANGUAGE_NAMES, PHONES, USERS, menuEntry, onTheTabs, openByName, tab, tap, walk } from './support/phone-screens.mjs';
+import { menuEntry, openByName, tab, tap, walkAtPhoneSizes } from './support/phone-screens.mjs';
 
 const MILESTONE_EDITOR = 'ion-modal page-my-milestone-create-modal';
 
@@ -98,22 +95,4 @@ const SCREENS = [
   { shot: 'settings', open: (page) => openByName(page, 'SettingsPage', {}, 'push'), ready: 'page-settings ion-button.profile-level', scope: 'page-settings', back: 'pop' },
 ];
 
-let h;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
-
-for (const phone of PHONES) {
-  for (const lang of LANGS) {
-    describe(`the personal area and the shop at ${phone.name} in ${LANGUAGE_NAMES[lang]}`, () => {
-      test('as a participant', async () => {
-        const page = await onTheTabs(h, USERS.participant, lang, phone);
-        assert.deepEqual(await walk(page, SCREENS, { phone, lang }), []);
-        await page.context().close();
-      });
-    });
-  }
-}
+walkAtPhoneSizes('the personal area and the shop', { participant: SCREENS });

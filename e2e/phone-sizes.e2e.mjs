@@ -2,10 +2,7 @@
 // screen as a user finds it, checked for what a phone shows badly and for accessibility there
 // (names, contrast and roles change with the language and the width), with a picture of it left
 // in test-results/screenshots.
-import { after, before, describe, test } from 'node:test';
-import assert from 'node:assert/strict';
-import { startHarness } from './support/screen-harness.mjs';
-import { LANGS, LANGUAGE_NAMES, PHONES, USERS, onTheTabs, openByName, tab, walk } from './support/phone-screens.mjs';
+import { openByName, tab, walkAtPhoneSizes } from './support/phone-screens.mjs';
 
 /** Carlos's active group in the demo data, and screens of its course with notes, questions and files. */
 const GROUP = 1;
@@ -85,24 +82,4 @@ const LEADER_SCREENS = [
   },
 ];
 
-let h;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
-
-for (const phone of PHONES) {
-  for (const lang of LANGS) {
-    describe(`the reader and its tools at ${phone.name} in ${LANGUAGE_NAMES[lang]}`, () => {
-      for (const [role, screens] of [['participant', PARTICIPANT_SCREENS], ['leader', LEADER_SCREENS]]) {
-        test(`as a ${role}`, async () => {
-          const page = await onTheTabs(h, USERS[role], lang, phone);
-          assert.deepEqual(await walk(page, screens, { phone, lang }), []);
-          await page.context().close();
-        });
-      }
-    });
-  }
-}
+walkAtPhoneSizes('the reader and its tools', { participant: PARTICIPANT_SCREENS, leader: LEADER_SCREENS });

@@ -1,21 +1,23 @@
-// Screens at a phone's size, in both languages. A test lists the screens as a tree of steps (how
-// the user opens each one from the screen before it, and what the user waits for there); the walk
-// opens them in turn in one signed-in page, checks what the phone shows of each and leaves its
-// picture in test-results/screenshots.
+// Screens at a phone's size, in both languages. A test file lists its screens as a tree of steps
+// (how the user opens each one from the screen before it, and what the user waits for there) and
+// hands them to `walkAtPhoneSizes`: at each size and in each language, one signed-in page per
+// role opens them in turn, checks what the phone shows of each and leaves its picture in
+// test-results/screenshots.
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, screenshot, waitFor, waitForStill } from './app.mjs';
 import { expectAccessible } from './axe.mjs';
+import { startHarness } from './screen-harness.mjs';
 import { storeSignIn, waitForSettled } from './session.mjs';
 
-export const PHONES = [
+const PHONES = [
   { name: '390x844', width: 390, height: 844 },
   { name: '360x640', width: 360, height: 640 },
 ];
-export const LANGS = ['es', 'en'];
-export const LANGUAGE_NAMES = { es: 'Spanish', en: 'English' };
-export const USERS = {
+const LANGUAGES = { es: 'Spanish', en: 'English' };
+const USERS = {
   participant: { username: 'participante.demo', cloudId: 11 },
   leader: { username: 'guia.demo', cloudId: 10 },
 };
@@ -27,7 +29,7 @@ const KEY_GROUPS = Object.keys(JSON.parse(readFileSync(join(root, 'public/assets
  * A page of a new context at `phone`'s size, signed in as `who` in `lang`, past the welcome tap
  * and on the tabs with nothing over them (through the screen harness `h`).
  */
-export async function onTheTabs(h, who, lang, phone) {
+async function onTheTabs(h, who, lang, phone) {
   const context = await h.browser.newContext({ viewport: { width: phone.width, height: phone.height }, reducedMotion: 'reduce' });
   await storeSignIn(context, h.url, who.username, { cloudId: who.cloudId, lang, keepStored: true });
   const page = await context.newPage();
@@ -42,8 +44,8 @@ export async function onTheTabs(h, who, lang, phone) {
 
 /**
  * Opens a screen by its registered name through the app's navigation, as a modal or pushed onto
- * the main stack. Parameters `{ $screen }`, `{ $activity }`, `{ $user }`, `{ $me }`,
- * `{ $members }` and `{ $explorer }` are read as the app reads them.
+ * the main stack. Parameters `{ $screen }`, `{ $me }`, `{ $members }` and `{ $explorer }` are read
+ * as the app reads them.
  */
 export async function openByName(page, name, spec = {}, how = 'modal') {
   await page.evaluate(
@@ -53,8 +55,6 @@ export async function openByName(page, name, spec = {}, how = 'modal') {
       for (const [key, value] of Object.entries(spec)) {
         const asked = value && typeof value === 'object' ? Object.keys(value)[0] : null;
         if (asked === '$screen') params[key] = await harness.screen(value.$screen);
-        else if (asked === '$activity') params[key] = await harness.activity(value.$activity);
-        else if (asked === '$user') params[key] = await harness.user(value.$user);
         else if (asked === '$me') params[key] = await harness.me();
         else if (asked === '$members') params[key] = await harness.members(value.$members);
         else if (asked === '$explorer') {
@@ -211,7 +211,7 @@ function layoutFaults({ scope, keyGroups }) {
  * screens behind an open modal are not hidden from assistive technology, the layout has one of
  * the faults above, or axe finds a serious violation.
  */
-export async function look(page, name, step, lang) {
+async function look(page, name, step, lang) {
   await page.locator(step.ready).first().waitFor({ state: 'visible', timeout: 20000 });
   await noLoading(page);
   await waitForStill(page);
@@ -270,7 +270,7 @@ async function leave(page, step) {
  * one run names every faulty screen. A step is `{ shot, open(page), ready, scope, back, inside }`:
  * `back` is "modal", "popover", "pop" (a pushed screen) or "stay" (a tab).
  */
-export async function walk(page, steps, { phone, lang }) {
+async function walk(page, steps, { phone, lang }) {
   const problems = [];
   for (const step of steps) {
     await step.open(page);
@@ -279,4 +279,31 @@ export async function walk(page, steps, { phone, lang }) {
     await leave(page, step);
   }
   return problems;
+}
+
+/**
+ * The tests of a file: at each phone size and in each language, one signed-in page per role
+ * (`screensByRole`: participant, leader) walks that role's screens, and none may be wrong.
+ */
+export function walkAtPhoneSizes(what, screensByRole) {
+  let h;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+  for (const phone of PHONES) {
+    for (const [lang, language] of Object.entries(LANGUAGES)) {
+      describe(`${what} at ${phone.name} in ${language}`, () => {
+        for (const [role, screens] of Object.entries(screensByRole)) {
+          test(`as a ${role}`, async () => {
+            const page = await onTheTabs(h, USERS[role], lang, phone);
+            assert.deepEqual(await walk(page, screens, { phone, lang }), []);
+            await page.context().close();
+          });
+        }
+      });
+    }
+  }
 }
