@@ -10,11 +10,11 @@ const NOTES_SCREEN = 2;
 const QUESTIONS_SCREEN = 3;
 const TOOLS_SCREEN = 2;
 
-/** The reader is what the tabs open on: nothing to tap. */
+/** The reader is what the tabs open on: nothing to tap. Its checks take in the tab bar. */
 const alreadyShown = async () => {};
 const modal = (name, params) => (page) => openByName(page, name, params);
 const pushed = (name) => (page) => openByName(page, name, {}, 'push');
-const READER = { open: alreadyShown, ready: 'page-reader .reader-frame[data-loaded-screen]', scope: 'page-reader', back: 'stay' };
+const READER = { open: alreadyShown, ready: 'page-reader .reader-frame[data-loaded-screen]', scope: 'page-tabs', back: 'stay' };
 
 const PARTICIPANT_SCREENS = [
   { shot: 'reader', ...READER },

@@ -163,6 +163,26 @@ function layoutFaults({ scope, keyGroups }) {
     return !reachableX && (box.left < -1 || box.right > innerWidth + 1) ? 'off the screen' : null;
   };
 
+  /**
+   * The short words of `node` that are broken over two lines, which a column too narrow for
+   * them does (a long address may break: it is wider than a good part of the screen; a break
+   * after a hyphen is a break between words).
+   */
+  const splitWords = (node) => {
+    const split = [];
+    for (const word of node.data.matchAll(/[^\s-]{2,}/g)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      const lines = [...range.getClientRects()].filter((rect) => rect.width > 0);
+      const width = lines.reduce((sum, rect) => sum + rect.width, 0);
+      if (lines.length > 1 && Math.abs(lines[0].top - lines.at(-1).top) > 2 && width < innerWidth * 0.4) {
+        split.push(`"${word[0]}" (broken over two lines)`);
+      }
+    }
+    return split;
+  };
+
   const cut = [];
   for (const node of hostNodes) {
     if (node.nodeType !== Node.TEXT_NODE || !node.data.trim()) continue;
@@ -175,6 +195,7 @@ function layoutFaults({ scope, keyGroups }) {
     if (box.width === 0 || box.height === 0) continue;
     const why = whyCut(box, parent);
     if (why && why !== 'hidden') cut.push(`"${describe(node.data)}" (${why})`);
+    else if (!why) cut.push(...splitWords(node));
   }
   // A control whose text fits may still stand half outside its card.
   const CONTROLS = new Set(['ion-button', 'button', 'ion-fab-button', 'ion-segment-button', 'ion-checkbox', 'ion-select', 'ion-input', 'ion-textarea']);
