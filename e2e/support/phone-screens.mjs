@@ -99,8 +99,8 @@ const noLoading = (page) => waitFor(async () => (await page.locator('ion-loading
 function layoutFaults({ scope, keyGroups }) {
   const hosts = document.querySelectorAll(scope);
   const host = hosts[hosts.length - 1];
-  if (!host) return { missing: [scope] };
-  const describe = (text) => text.replace(/\s+/g, ' ').trim().slice(0, 80);
+  if (!host) return { missing: [scope], overflow: [], cut: [], broken: [], keys: [] };
+  const shorten = (text) => text.replace(/\s+/g, ' ').trim().slice(0, 80);
 
   /** Every node under `top`, its shadow trees included. */
   const nodesUnder = (top) => {
@@ -194,7 +194,7 @@ function layoutFaults({ scope, keyGroups }) {
     const box = range.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
     const why = whyCut(box, parent);
-    if (why && why !== 'hidden') cut.push(`"${describe(node.data)}" (${why})`);
+    if (why && why !== 'hidden') cut.push(`"${shorten(node.data)}" (${why})`);
     else if (!why) cut.push(...splitWords(node));
   }
   // A control whose text fits may still stand half outside its card.
@@ -205,7 +205,7 @@ function layoutFaults({ scope, keyGroups }) {
     if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility !== 'visible') continue;
     // Clipped by its own parents; what is inside the control is the text check's.
     const why = whyCut(box, flatParent(control));
-    if (why && why !== 'hidden') cut.push(`${control.localName}.${[...control.classList][0] ?? ''} "${describe(control.textContent)}" (${why})`);
+    if (why && why !== 'hidden') cut.push(`${control.localName}.${[...control.classList][0] ?? ''} "${shorten(control.textContent)}" (${why})`);
   }
 
   const broken = hostNodes
@@ -221,7 +221,7 @@ function layoutFaults({ scope, keyGroups }) {
       node.nodeType === Node.TEXT_NODE
         ? [node.data]
         : ['aria-label', 'placeholder', 'label', 'title', 'alt'].map((name) => node.getAttribute(name) ?? '');
-    for (const text of said) if (keyPattern.test(text)) keys.push(describe(text));
+    for (const text of said) if (keyPattern.test(text)) keys.push(shorten(text));
   }
   return { missing: [], overflow, cut, broken, keys };
 }
@@ -258,10 +258,10 @@ async function look(page, name, step, lang) {
   expect(modalOpen ? 'the screens behind the modal are not hidden' : 'the screens are hidden with no modal open', behindHidden === modalOpen ? [] : ['#ion-view-container-root']);
   const faults = await page.evaluate(layoutFaults, { scope: step.scope, keyGroups: KEY_GROUPS });
   expect('not shown', faults.missing);
-  expect('scrolls sideways', faults.overflow ?? []);
-  expect('text cut', faults.cut ?? []);
-  expect('pictures not loaded', faults.broken ?? []);
-  expect('dictionary keys shown', faults.keys ?? []);
+  expect('scrolls sideways', faults.overflow);
+  expect('text cut', faults.cut);
+  expect('pictures not loaded', faults.broken);
+  expect('dictionary keys shown', faults.keys);
   try {
     await expectAccessible(page, name);
   } catch (error) {
