@@ -47,12 +47,12 @@ async function onTheTabs(h, who, lang, phone) {
  * the main stack. Parameters `{ $screen }`, `{ $me }`, `{ $members }` and `{ $explorer }` are read
  * as the app reads them.
  */
-export async function openByName(page, name, spec = {}, how = 'modal') {
+export async function openByName(page, name, given = {}, how = 'modal') {
   await page.evaluate(
-    async ({ name, spec, how }) => {
+    async ({ name, given, how }) => {
       const harness = window.screenHarness;
       const params = {};
-      for (const [key, value] of Object.entries(spec)) {
+      for (const [key, value] of Object.entries(given)) {
         const asked = value && typeof value === 'object' ? Object.keys(value)[0] : null;
         if (asked === '$screen') params[key] = await harness.screen(value.$screen);
         else if (asked === '$me') params[key] = await harness.me();
@@ -65,7 +65,7 @@ export async function openByName(page, name, spec = {}, how = 'modal') {
       if (how === 'push') void harness.push(name, params);
       else void harness.openModal(name, params);
     },
-    { name, spec, how },
+    { name, given, how },
   );
 }
 
