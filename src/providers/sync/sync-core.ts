@@ -48,6 +48,11 @@ export function isRefusal(reason: unknown): boolean {
 function sameValue(sent: unknown, held: unknown): boolean {
   if (!present(sent) || !present(held)) return !present(sent) && !present(held);
   if (sent === held) return true;
+  if (sent instanceof Date || held instanceof Date) {
+    // Two dates carry no fields to compare: their instants are what they hold.
+    const a = timeOf(sent);
+    return !Number.isNaN(a) && a === timeOf(held);
+  }
   if (Array.isArray(sent) || Array.isArray(held)) {
     return Array.isArray(sent) && Array.isArray(held) && sent.length === held.length && sent.every((v, i) => sameValue(v, held[i]));
   }
@@ -60,6 +65,11 @@ function sameValue(sent: unknown, held: unknown): boolean {
     return !Number.isNaN(a) && a === Date.parse(held);
   }
   return false;
+}
+
+function timeOf(value: unknown): number {
+  if (value instanceof Date) return value.getTime();
+  return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value) ? Date.parse(value) : Number.NaN;
 }
 
 /** True when the back end's record holds every field of the body that was sent. */
@@ -480,7 +490,7 @@ export class SyncCore {
    * as it is now, a file the back end holds already is not sent again, the row is marked as
    * sending before the upload, and the outcome is stored before the guard lets the next caller
    * in. A file chosen while the upload travelled stays to send. Answers the upload's result
-   * (nothing when the row names no file); fails with the upload's failure.
+   * (nothing when the back end holds the file already); fails with the upload's failure.
    */
   sendFile<R extends SyncRow, T>(kind: SyncKind<R>, record: R, file: SyncFile<R> = (kind.files ?? [])[0]): Promise<T | undefined> {
     const upload = file?.upload;
@@ -489,7 +499,6 @@ export class SyncCore {
     return this.run(kind.table + '-file', record, 'upload:' + String(fields[file.path]), async () => {
       const stored = await this.rowOf(kind, record);
       const path = fields[file.path];
-      if (!present(path) || path === '') return undefined;
       if (stored && file.uploaded && (stored as Record<string, unknown>)[file.uploaded] === true && (stored as Record<string, unknown>)[file.path] === path) {
         // Sent already, by an earlier caller: its outcome is the row's.
         fields[file.uploaded] = true;
@@ -616,7 +625,8 @@ export class SyncCore {
     }
     kind.report?.stored?.(row, false);
     const stored = row as Record<string, unknown>;
-    const edits = kind.edited.filter((column) => !sameValue(fields[column], stored[column]));
+    // A field the caller's copy lacks is not an edit: the row keeps what it holds.
+    const edits = kind.edited.filter((column) => fields[column] !== undefined && !sameValue(fields[column], stored[column]));
     // A new file is not a change of the record: the file task sends it.
     const changes = edits.filter((column) => !kind.files?.some((file) => file.path === column));
     const changed = kind.changed;
