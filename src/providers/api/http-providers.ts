@@ -1,4 +1,4 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withFetch, withInterceptorsFromDi, withNoXsrfProtection } from '@angular/common/http';
 import { EnvironmentProviders, Provider } from '@angular/core';
 
 import { HttpCancelInterceptor } from '../http-cancel-interceptor/http-cancel-interceptor';
@@ -10,7 +10,11 @@ import { HttpInterceptorProvider } from '../http-interceptor/http-interceptor';
  */
 export function provideApiHttp(): Array<Provider | EnvironmentProviders> {
   return [
-    provideHttpClient(withInterceptorsFromDi()),
+    // Over fetch: in Chromium a request costs about half of what it costs over XMLHttpRequest
+    // (`npm run bench:sync`). The back end authenticates by the bearer header, which a browser
+    // never adds by itself, so there is no cookie session to guard: the XSRF check would only
+    // cost every request two address parses and a cookie read.
+    provideHttpClient(withFetch(), withInterceptorsFromDi(), withNoXsrfProtection()),
     { provide: HTTP_INTERCEPTORS, useClass: HttpInterceptorProvider, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: HttpCancelInterceptor, multi: true },
   ];
