@@ -260,6 +260,8 @@ export class SyncCore {
   /** Outcomes waiting for their transaction; one transaction commits at a time. */
   private outcomes: Array<{ work: (tx: SqlExecutor, clearMark: ClearMark) => Promise<unknown>; settle: (outcome: PromiseSettledResult<unknown>) => void }> = [];
   private storingOutcomes = false;
+  /** The gathering outcomes' transaction, once their short wait is over. */
+  private outcomesDue: ReturnType<typeof setTimeout> | null = null;
   /** Requests of the core's sends and reads under way, and those waiting for a turn. */
   private requestsUnderWay = 0;
   private readonly waitingRequests: Array<() => void> = [];
@@ -711,7 +713,7 @@ export class SyncCore {
    * row's pending change first, then sent, then the row is marked synced only if it still holds
    * what was sent. A change is idempotent, so nothing needs reconciling before it is sent again.
    */
-  async change<R extends SyncRow>(kind: ChangeKind<R>, record: R): Promise<ChangeOutcome> {
+  private async change<R extends SyncRow>(kind: ChangeKind<R>, record: R): Promise<ChangeOutcome> {
     const keyOf = (): Record<string, unknown> => ({ [kind.key]: (record as Record<string, unknown>)[kind.key] });
     const stored = present((record as Record<string, unknown>)[kind.key]) && isRow(await kind.rows.get(keyOf()));
     if (stored) await kind.storePending(record);
@@ -835,7 +837,7 @@ export class SyncCore {
       const next = this.waitingRequests.shift();
       // The turn passes straight to the next waiting request.
       if (next) next();
-      else this.requestsUnderWay--;
+      else if (--this.requestsUnderWay === 0 && this.outcomesDue !== null) void this.storeOutcomes();
     }
   }
 
@@ -898,15 +900,35 @@ export class SyncCore {
         work,
         settle: (outcome) => (outcome.status === 'fulfilled' ? resolve(outcome.value as T) : reject(outcome.reason)),
       });
-      void this.storeOutcomes();
+      this.scheduleOutcomes();
     });
+  }
+
+  /**
+   * While replies are still coming, outcomes gather a short while for a fuller transaction: each
+   * commit stores the pages it changed, and the rows of one run share most of them.
+   */
+  private scheduleOutcomes(): void {
+    if (this.storingOutcomes) return;
+    if (this.outcomes.length < OUTCOMES_PER_TRANSACTION && this.requestsUnderWay > 0) {
+      this.outcomesDue ??= setTimeout(() => void this.storeOutcomes(), OUTCOMES_GATHER_MILLIS);
+      return;
+    }
+    void this.storeOutcomes();
   }
 
   private async storeOutcomes(): Promise<void> {
     if (this.storingOutcomes) return;
+    if (this.outcomesDue !== null) clearTimeout(this.outcomesDue);
+    this.outcomesDue = null;
     this.storingOutcomes = true;
+    let gathering = false;
     try {
-      while (this.outcomes.length > 0) {
+      for (let first = true; this.outcomes.length > 0; first = false) {
+        if (!first && this.outcomes.length < OUTCOMES_PER_TRANSACTION && this.requestsUnderWay > 0) {
+          gathering = true;
+          break;
+        }
         const batch = this.outcomes.splice(0, OUTCOMES_PER_TRANSACTION);
         const results: PromiseSettledResult<unknown>[] = [];
         try {
@@ -933,6 +955,7 @@ export class SyncCore {
     } finally {
       this.storingOutcomes = false;
     }
+    if (gathering) this.scheduleOutcomes();
   }
 
   private oneAtATime<T>(table: string, work: () => Promise<T>): Promise<T> {
@@ -952,6 +975,9 @@ export const NO_SUCH_ROW = 'No such row';
 
 /** Removes a row's sending mark with the outcome that settles it. */
 type ClearMark = (table: string, rowId: number) => Promise<void>;
+
+/** How long outcomes wait for more while replies are still coming, at most. */
+const OUTCOMES_GATHER_MILLIS = 20;
 
 /** Requests one run sends at once, at most. */
 export const MAX_REQUESTS_AT_ONCE = 8;
