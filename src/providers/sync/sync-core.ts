@@ -459,7 +459,7 @@ export class SyncCore {
       guarded.alias(row);
       if (kind.offline() || edit === 'pending') return { row };
       if (!present(row.cloudId)) {
-        return edit === 'change' && kind.unsentEdit === 'keep' ? { row } : this.createDeclared(kind, row, guarded);
+        return !kind.create || (edit === 'change' && kind.unsentEdit === 'keep') ? { row } : this.createDeclared(kind, row, guarded);
       }
       // Nothing the back end lacks: the row holds no pending change.
       const changed = kind.changed;
