@@ -837,7 +837,9 @@ export class SyncCore {
       const next = this.waitingRequests.shift();
       // The turn passes straight to the next waiting request.
       if (next) next();
-      else if (--this.requestsUnderWay === 0 && this.outcomesDue !== null) void this.storeOutcomes();
+      else this.requestsUnderWay--;
+      // No request waits for a turn any more: what gathers need not wait for more.
+      if (this.waitingRequests.length === 0 && this.outcomesDue !== null) void this.storeOutcomes();
     }
   }
 
@@ -905,12 +907,12 @@ export class SyncCore {
   }
 
   /**
-   * While replies are still coming, outcomes gather a short while for a fuller transaction: each
-   * commit stores the pages it changed, and the rows of one run share most of them.
+   * While requests wait for a turn (a run of many rows), outcomes gather a short while for a fuller
+   * transaction: each commit stores the pages it changed, and the rows of one run share most of them.
    */
   private scheduleOutcomes(): void {
     if (this.storingOutcomes) return;
-    if (this.outcomes.length < OUTCOMES_PER_TRANSACTION && this.requestsUnderWay > 0) {
+    if (this.outcomes.length < OUTCOMES_PER_TRANSACTION && this.waitingRequests.length > 0) {
       this.outcomesDue ??= setTimeout(() => void this.storeOutcomes(), OUTCOMES_GATHER_MILLIS);
       return;
     }
@@ -925,7 +927,7 @@ export class SyncCore {
     let gathering = false;
     try {
       for (let first = true; this.outcomes.length > 0; first = false) {
-        if (!first && this.outcomes.length < OUTCOMES_PER_TRANSACTION && this.requestsUnderWay > 0) {
+        if (!first && this.outcomes.length < OUTCOMES_PER_TRANSACTION && this.waitingRequests.length > 0) {
           gathering = true;
           break;
         }
@@ -976,7 +978,7 @@ export const NO_SUCH_ROW = 'No such row';
 /** Removes a row's sending mark with the outcome that settles it. */
 type ClearMark = (table: string, rowId: number) => Promise<void>;
 
-/** How long outcomes wait for more while replies are still coming, at most. */
+/** How long outcomes wait for more while requests wait for a turn, at most. */
 const OUTCOMES_GATHER_MILLIS = 20;
 
 /** Requests one run sends at once, at most. */
