@@ -261,7 +261,8 @@ const uploadCases: UploadCase[] = [
         evidence({ id: 5, cloudId: 23, resourceFileUrl: null }),
         evidence({ id: 6, cloudId: null, resourceFileUrl: 'evidence/d.jpg' }),
       ]);
-      return [[waiting], [leftUploading]];
+      // Only while the row still waits: a screen's upload may have stored its outcome since the read.
+      return [[waiting, true], [leftUploading, true]];
     },
     read: (f) => f.module.evidenceAllLocal.mock,
     readArgs: [],
@@ -345,7 +346,8 @@ const uploadCases: UploadCase[] = [
         applicant({ id: 6, cloudId: null, profilePic: 'img/users/r.jpg' }),
         applicant({ id: 7, cloudId: 64, profilePic: null }),
       ]);
-      return [[waiting], [leftUploading]];
+      // Only while the row still waits: a screen's upload may have stored its outcome since the read.
+      return [[waiting, true], [leftUploading, true]];
     },
     read: (f) => f.module.applicantsAllLocal.mock,
     readArgs: [],

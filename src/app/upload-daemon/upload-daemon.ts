@@ -137,8 +137,9 @@ export class UploadDaemon implements OnDestroy {
       name: 'subscribeUploadEvidenceResourceFile',
       table: 'evidence-file',
       select: async () => (await this.module.evidenceAllLocal()).filter((e) => fileWaiting(e, e.resourceFileUrl)),
-      // The sync core marks the row as sending before the upload and stores its outcome before another send may start.
-      send: (evidence) => this.module.evidenceFileUpload(evidence),
+      // The sync core marks the row as sending before the upload and stores its outcome before another
+      // send may start; the row may have been read before a screen's upload stored its outcome.
+      send: (evidence) => this.module.evidenceFileUpload(evidence, true),
       successLine: (sent) => '::: INFO DEAMON: Upload ResourceFile for ' + sent + ' successfully!',
       errorLine: 'xxx ERROR DEAMON: subscribeUploadEvidenceResourceFile() ',
     });
@@ -193,7 +194,8 @@ export class UploadDaemon implements OnDestroy {
       name: 'subscribeUploadApplicantImageFile',
       table: 'applicant-file',
       select: async () => (await this.module.applicantsAllLocal()).filter((a) => fileWaiting(a, a.profilePic)),
-      send: (applicant) => this.module.applicantImageFileUpload(applicant),
+      // The row may have been read before a screen's upload of the same picture stored its outcome.
+      send: (applicant) => this.module.applicantImageFileUpload(applicant, true),
       successLine: (sent) => '::: INFO DEAMON: subscribeUploadApplicantImageFile(' + sent + ') ',
       errorLine: 'xxx ERROR DEAMON: subscribeUploadApplicantImageFile() ',
     });

@@ -107,10 +107,13 @@ export class ApplicantOperations {
     return this.applicants.getAll(filter);
   }
 
-  /** Sends the candidate's picture once; its outcome is stored in the row before the next caller may send it. */
-  async applicantImageFileUpload(applicant: Applicant): Promise<FileUploadResult> {
+  /**
+   * Sends the candidate's picture; its outcome is stored in the row before the next caller may
+   * send it. `whileWaiting`: only if the row still waits for it (the periodic task's call).
+   */
+  async applicantImageFileUpload(applicant: Applicant, whileWaiting = false): Promise<FileUploadResult> {
     try {
-      return (await this.frame.sync.sendFile<Applicant, FileUploadResult>(this.kind, applicant)) as FileUploadResult;
+      return (await this.frame.sync.sendFile<Applicant, FileUploadResult>(this.kind, applicant, { whileWaiting })) as FileUploadResult;
     } catch (reason) {
       console.log('xxx ERROR API: Upload Image', reason);
       throw reason;

@@ -109,8 +109,11 @@ export class EvidenceOperations {
     return evidence;
   }
 
-  /** Sends the evidence's file once; its outcome is stored in the row before the next caller may send it. */
-  async evidenceFileUpload(evidence: ActivityEvidence): Promise<FileUploadResult | undefined> {
+  /**
+   * Sends the evidence's file; its outcome is stored in the row before the next caller may send
+   * it. `whileWaiting`: only if the row still waits for it (the periodic task's call).
+   */
+  async evidenceFileUpload(evidence: ActivityEvidence, whileWaiting = false): Promise<FileUploadResult | undefined> {
     if (!evidence.resourceFileUrl) {
       console.log('::: INFO API: No Evidence File to upload', evidence);
       return undefined;
@@ -118,7 +121,7 @@ export class EvidenceOperations {
     console.log('::: INFO API: File for Evidence is uploading', evidence);
     let result: FileUploadResult | undefined;
     try {
-      result = await this.frame.sync.sendFile<ActivityEvidence, FileUploadResult>(this.kind, evidence);
+      result = await this.frame.sync.sendFile<ActivityEvidence, FileUploadResult>(this.kind, evidence, { whileWaiting });
     } catch (reason) {
       console.log('xxx ERROR API: Upload Evidence-(' + evidence.id + ') File errors:', reason);
       throw reason;

@@ -289,18 +289,28 @@ describe('a file of a declared kind', () => {
   const pictures = async () => (await table.all()).map((g) => [g.picture, g.pictureSent, g.pictureSending]);
   const saveWithPicture = () => core.save(kind, new Gadget({ label: 'with picture', picture: 'a.jpg' }));
 
-  it('is marked sending in its row while it travels, then sent; callers that meet, or come with a copy read before, send nothing more', async () => {
+  it('is marked sending in its row while it travels, then sent; a task that meets it, or comes with a copy read before, sends nothing more', async () => {
     const saved = await saveWithPicture();
     backend.uploadsHow = ['hold'];
     const fromScreen = core.sendFile(kind, saved);
     await vi.waitFor(() => expect(backend.uploads).toHaveLength(1));
     expect(await pictures()).toEqual([['a.jpg', false, true]]);
     const [readByTask] = await table.all();
-    const fromTask = core.sendFile(kind, readByTask);
+    const fromTask = core.sendFile(kind, readByTask, { whileWaiting: true });
     backend.released$.next();
     await Promise.all([fromScreen, fromTask]);
-    await core.sendFile(kind, new Gadget({ ...readByTask }));
+    await core.sendFile(kind, new Gadget({ ...readByTask }), { whileWaiting: true });
     expect(backend.uploads).toEqual(['UPLOAD 100 a.jpg']);
+    expect(await pictures()).toEqual([['a.jpg', true, false]]);
+  });
+
+  it('a new picture written at the same path goes when the screen sends it, though one went before', async () => {
+    const saved = await saveWithPicture();
+    await core.sendFile(kind, saved);
+    // Taken a while later.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await core.sendFile(kind, new Gadget({ ...saved, pictureSent: false }));
+    expect(backend.uploads).toEqual(['UPLOAD 100 a.jpg', 'UPLOAD 100 a.jpg']);
     expect(await pictures()).toEqual([['a.jpg', true, false]]);
   });
 

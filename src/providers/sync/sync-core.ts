@@ -488,22 +488,27 @@ export class SyncCore {
   }
 
   /**
-   * Sends a file of a row of a declared kind, once: under the row's file guard, the row is read
-   * as it is now, a file the back end holds already is not sent again, the row is marked as
+   * Sends a file of a row of a declared kind: under the row's file guard the row is marked as
    * sending before the upload, and the outcome is stored before the guard lets the next caller
-   * in. A file chosen while the upload travelled stays to send. Answers the upload's result
-   * (nothing when the back end holds the file already); fails with the upload's failure.
+   * in; a caller that shares the row's upload in flight sends nothing of its own. With
+   * `whileWaiting` (a periodic task, whose copy of the row may be older than the last upload) the
+   * file goes only if the row as it is now still waits for it. A file chosen while the upload
+   * travelled stays to send. Answers the upload's result (nothing when the file had gone
+   * already); fails with the upload's failure.
    */
-  sendFile<R extends SyncRow, T>(kind: SyncKind<R>, record: R, file: SyncFile<R> = (kind.files ?? [])[0]): Promise<T | undefined> {
+  sendFile<R extends SyncRow, T>(kind: SyncKind<R>, record: R, options: { whileWaiting?: boolean } = {}): Promise<T | undefined> {
+    const file = (kind.files ?? [])[0];
     const upload = file?.upload;
     if (!upload) return Promise.reject(new Error(`A ${kind.table} file is not sent through the sync core`));
     const fields = record as Record<string, unknown>;
     return this.run(kind.table + '-file', record, 'upload:' + String(fields[file.path]), async () => {
       const stored = await this.rowOf(kind, record);
       const path = fields[file.path];
-      if (stored && file.uploaded && (stored as Record<string, unknown>)[file.uploaded] === true && (stored as Record<string, unknown>)[file.path] === path) {
+      const uploaded = file.uploaded;
+      const row = stored as Record<string, unknown> | null;
+      if (options.whileWaiting && uploaded && row && row[uploaded] === true && row[file.path] === path) {
         // Sent already, by an earlier caller: its outcome is the row's.
-        fields[file.uploaded] = true;
+        fields[uploaded] = true;
         if (file.uploading) fields[file.uploading] = false;
         return undefined;
       }
