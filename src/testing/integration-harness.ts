@@ -1,3 +1,4 @@
+import { withFetch } from '@angular/common/http';
 import {
   EnvironmentInjector,
   EnvironmentProviders,
@@ -257,7 +258,7 @@ export interface AppOptions {
 
 /**
  * The data layer of the app as the application wires it (same services, the HTTP client with its
- * two interceptors in the same order), on the in-memory SQLite engine over the
+ * two interceptors in the same order, but over fetch), on the in-memory SQLite engine over the
  * device's disk, talking to the mock back end. A new `App` over the same `Device` is an app restart.
  */
 export class App {
@@ -287,7 +288,8 @@ export class App {
       { provide: NgZone, useValue: new NoopNgZone() },
       // No views here: the HTTP client's pending-task bookkeeping has nothing to refresh.
       { provide: ChangeDetectionScheduler, useValue: { notify: () => undefined, runningTick: false } },
-      ...provideApiHttp(),
+      // Over fetch: plain Node has no XMLHttpRequest.
+      ...provideApiHttp(withFetch()),
       { provide: API_BASE_URL, useValue: () => Promise.resolve(backend.apiUrl) },
       { provide: KeyValueStorage, useValue: this.storage },
       { provide: SQLITE_OPTIONS, useValue: options.sqlite ?? null },
