@@ -1,6 +1,7 @@
 // A small rule set: the rules the code already follows, so new screens pass as they are written.
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
+import screenControllers from './scripts/screen-controllers-rule.mjs';
 
 const ionicBarrel = {
   name: '@ionic/angular',
@@ -70,6 +71,13 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // Modals and popovers open through Navigation (by name) or Overlays; a screen only dismisses its own.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/testing/**', 'src/pages/shared/overlays.ts', 'src/app/navigation/navigation.ts'],
+    plugins: { trovalix: screenControllers },
+    rules: { 'trovalix/screen-controllers': 'error' },
   },
   {
     files: ['src/**/*.ts'],

@@ -104,6 +104,20 @@ describe('where the reader opens and the question gate', () => {
     await page.context().close();
   });
 
+  test('turning the phone keeps the question gate closed to the swipe', async () => {
+    const page = await openPage();
+    await openReader(page, PARTICIPANT, 'Mis metas', ['Soñar en grande', 4]);
+    await leaveZenMode(page);
+    // The slides are measured again at each size; the gate holds through every measure.
+    for (const viewport of [{ width: 844, height: 390 }, PHONE.viewport]) {
+      await page.setViewportSize(viewport);
+      await waitForStill(page);
+      await swipeForward(page);
+      assert.equal(await activeTitle(page), 'Soñar en grande', `the swipe does not move on at ${viewport.width}x${viewport.height}`);
+    }
+    await page.context().close();
+  });
+
   test('a leader is not held by the question and moves on with Next', async () => {
     const page = await openPage();
     await openReader(page, LEADER, 'Escucha activa', ['Escuchar para entender', 6]);

@@ -2,7 +2,7 @@ import { Provider, provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateLoader, TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import en from '../../public/assets/i18n/en.json';
 import es from '../../public/assets/i18n/es.json';
@@ -13,18 +13,20 @@ import { RecordingOverlays } from './recording-overlays';
 
 /**
  * The test bed of a screen as the app runs it (zone change detection, Ionic, the real dictionary
- * of `lang`), with the screen's services given as `providers`.
+ * of `lang`), with the screen's services given as `providers`. With a `loader` the dictionaries
+ * come only from it, as the app loads them, and no language is chosen beforehand.
  */
-export function configureScreenTestBed(providers: Provider[], lang: 'es' | 'en' = 'es'): void {
+export function configureScreenTestBed(providers: Provider[], lang: 'es' | 'en' = 'es', loader?: TranslateLoader): void {
   TestBed.configureTestingModule({
     providers: [
       // As in the app: screens change their records in place.
       provideZoneChangeDetection(),
       provideIonicAngular({}),
-      provideTranslateService({ lang, fallbackLang: lang }),
+      loader ? provideTranslateService({ loader: provideTranslateLoader(() => loader) }) : provideTranslateService({ lang, fallbackLang: lang }),
       ...providers,
     ],
   });
+  if (loader) return;
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation(lang, lang === 'es' ? es : en);
   translate.use(lang);
@@ -73,11 +75,14 @@ export class RecordingNavigation {
 }
 
 /**
- * A screen's test bed in Spanish (or `lang`) with recorded overlays, a recording modal and
- * navigation, and a network state the test drives; `providers` add the screen's services and
- * replace any of these.
+ * A screen's test bed in Spanish (or `lang`, or the dictionaries of `loader`) with recorded
+ * overlays, a recording modal and navigation, and a network state the test drives; `providers`
+ * add the screen's services and replace any of these.
  */
-export function setUpScreen(providers: Provider[] = [], { lang = 'es' }: { lang?: 'es' | 'en' } = {}) {
+export function setUpScreen(
+  providers: Provider[] = [],
+  { lang = 'es', loader }: { lang?: 'es' | 'en'; loader?: TranslateLoader } = {},
+) {
   const overlays = new RecordingOverlays();
   const modal = new RecordingModal();
   const navigation = new RecordingNavigation();
@@ -88,7 +93,7 @@ export function setUpScreen(providers: Provider[] = [], { lang = 'es' }: { lang?
     { provide: Navigation, useValue: navigation },
     { provide: NetworkState, useValue: network },
     ...providers,
-  ], lang);
+  ], lang, loader);
   return { overlays, modal, navigation, network };
 }
 

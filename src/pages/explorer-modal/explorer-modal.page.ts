@@ -18,31 +18,26 @@ import { Events } from '../../providers/events';
 import { ModuleProvider } from '../../providers/module';
 import { NetworkInfoProvider } from '../../providers/network-info';
 import { UserProvider } from '../../providers/user';
-import { escapeHtml } from '../shared/markup';
 import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 import { Overlays } from '../shared/overlays';
 import { SCREEN_PLACEHOLDER } from '../shared/packaged-pictures';
+import { ensureSessionScreens } from '../shared/session-screens';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
+import { findLastViewedScreen } from './explorer-contents';
+import { ReadingLimits } from './explorer-limits';
+import { ExplorerNotices } from './explorer-notices';
+import { ExplorerGates, SessionProgress } from './explorer-gates';
 import {
-  MODULE_LIMIT_KEY,
-  SESSION_LIMIT_KEY,
   StoredLimit,
-  StoredLimits,
-  checkBetweenSessionJump,
-  checkIncompletedModules,
-  isLastSessionCompleted,
   compareSessionsFn,
   favoritesOf,
   filterSession,
-  isComplete,
   isWholeNumber,
-  mergeScreens,
-  readStoredLimit,
-  refusalNotice,
   roleLimit,
   screensOfSession,
   screensWithinLimit,
-  storeLimits,
+  sessionOfScreen,
+  startingChoice,
 } from './explorer-rules';
 import { ExplorerFilters, ExplorerSelection, newExplorerFilters } from './explorer-types';
 
@@ -81,10 +76,10 @@ export class ExplorerModalPage implements OnInit {
   private readonly auth = inject(Auth);
   private readonly modules = inject(ModuleProvider);
   private readonly users = inject(UserProvider);
-  private readonly network = inject(NetworkInfoProvider);
-  private readonly translate = inject(TranslateService);
   private readonly overlays = inject(Overlays);
   private readonly modalCtrl = inject(ModalController);
+  private readonly notices = new ExplorerNotices(this.overlays, inject(TranslateService));
+  private readonly limits = new ReadingLimits(this.modules, inject(NetworkInfoProvider), this.users, this.overlays, this.notices);
 
   readonly placeholder = SCREEN_PLACEHOLDER;
   readonly compareSessionsFn = compareSessionsFn;
@@ -99,15 +94,14 @@ export class ExplorerModalPage implements OnInit {
   currentScreens: Screen[] | null = null;
   favoriteScreens: Screen[] | null = null;
   estado: ExplorerView = 'todas';
-  canBrowseSessions = true;
-  sessionProgress: { canReader: boolean; currentCompleted: boolean; currentIndex: number | null } = {
-    canReader: true,
-    currentCompleted: false,
-    currentIndex: null,
-  };
-  currentModuleIndex: number | null = null;
-  lastModuleNotCompleted: Module | null = null;
-  lastSessionNotCompleted: Session | null = null;
+  /** The progress gates of this visit, with the incomplete module and session they remember. */
+  readonly gates = new ExplorerGates({
+    moduleList: () => this.moduleList,
+    currentSessions: () => this.currentSessions,
+    filters: () => this.currentFilters,
+    isLeader: () => this.isLeader,
+    limits: () => this.limits.read(this.user),
+  });
   /** False until the load has ended, so the gallery shows no empty text meanwhile. */
   loaded = false;
 
@@ -128,17 +122,24 @@ export class ExplorerModalPage implements OnInit {
 
   ngOnInit(): void {
     this.activeGroup = this.group;
-    if (isWholeNumber(this.group?.cloudId)) {
-      this.users.groupSingle(this.group.cloudId).then(
-        (group) => (this.activeGroup = group),
-        (err: unknown) => console.error('xxx ERROR: explorer group read', err),
-      );
-    }
+    // Answered at whatever point of the load; a failure leaves the reader's group in place.
+    this.readGroup().then(
+      (group) => (this.activeGroup = group),
+      (err: unknown) => console.error('xxx ERROR: explorer group read', err),
+    );
     void this.load();
   }
 
   get isLeader(): boolean {
     return this.user?.isLeader === true;
+  }
+
+  get canBrowseSessions(): boolean {
+    return this.gates.canBrowseSessions;
+  }
+
+  get sessionProgress(): SessionProgress {
+    return this.gates.sessionProgress;
   }
 
   /** The "todas" view: a leader's only view. */
@@ -163,10 +164,10 @@ export class ExplorerModalPage implements OnInit {
     this.sessionList = [];
     this.screenList = [];
     // Two overlays, as the screen promises: one until the user is known, one until the contents are.
-    const userRead = this.overlays.withLoading(this.text('general.loads.wait'), () => this.readUser());
+    const userRead = this.overlays.withLoading(this.notices.text('general.loads.wait'), () => this.readUser());
     let outcome: 'failed' | Screen | null = null;
     try {
-      outcome = await this.overlays.withLoading(this.text('explorerModal.loads.loadingContent'), async () => {
+      outcome = await this.overlays.withLoading(this.notices.text('explorerModal.loads.loadingContent'), async () => {
         await userRead;
         return this.loadContents();
       });
@@ -176,7 +177,7 @@ export class ExplorerModalPage implements OnInit {
     }
     this.loaded = true;
     if (outcome === 'failed') {
-      await this.overlays.notice(this.text('EXPLORER_ERROR'), { duration: 3000, position: 'top' });
+      await this.notices.loadFailed();
     } else if (outcome) {
       this.loadScreen(outcome);
     }
@@ -206,7 +207,8 @@ export class ExplorerModalPage implements OnInit {
       console.error('xxx ERROR: Loading contents.', err);
       return 'failed';
     }
-    await this.findLastViewedScreen();
+    const held = { moduleList: this.moduleList, sessionList: this.sessionList, screenList: this.screenList };
+    this.screenList = await findLastViewedScreen(this.modules, held, this.user, this.activeGroup);
     if (!this.userTriggered) {
       const last = this.screenList.find((screen) => screen.cloudId === this.user.lastScreenViewedCloudId);
       // Without a known screen the user chooses, rather than getting an empty reader.
@@ -216,28 +218,8 @@ export class ExplorerModalPage implements OnInit {
     return null;
   }
 
-  private async findLastViewedScreen(): Promise<void> {
-    const lastId = this.user.lastScreenViewedCloudId;
-    if (isWholeNumber(lastId)) {
-      const screen = await this.modules.screensSingle(lastId).catch(() => null);
-      if (isWholeNumber(screen?.sessionCloudId)) {
-        mergeScreens(this.screenList, await this.modules.screensAll(screen.sessionCloudId).catch(() => []));
-      }
-      return;
-    }
-    console.log('::: INFO: El user nunca a visto pantallas');
-    const module = this.moduleList.find((entry) => entry.courseCloudId === this.activeGroup.course);
-    const session = module ? this.sessionList.find((entry) => entry.moduleId === module.id) : undefined;
-    if (!session || !isWholeNumber(session.id)) return;
-    this.screenList = await this.modules.screensAll(session.id).catch(() => []);
-    if (this.screenList.length > 0) {
-      this.user.lastScreenViewedCloudId = this.screenList[0].cloudId;
-      console.log('::: INFO: Se establece una pantalla vista para el user automatic');
-    }
-  }
-
   private async automaticPath(last: Screen): Promise<Screen> {
-    const session = this.sessionList.find((entry) => entry.id === last.sessionCloudId) ?? this.sessionList[0] ?? null;
+    const session = sessionOfScreen(this.sessionList, last);
     this.currentFilters.session = session;
     this.currentFilters.moduleId = session?.moduleId ?? null;
     this.currentSessions = filterSession(this.sessionList, this.currentFilters.moduleId);
@@ -251,22 +233,18 @@ export class ExplorerModalPage implements OnInit {
 
   private async chosenPath(): Promise<void> {
     if (this.moduleList.length === 0 || this.sessionList.length === 0) return;
-    const filters = this.currentFilters;
-    if (filters.moduleId != null) {
-      this.currentSessions = filterSession(this.sessionList, filters.moduleId);
-    } else {
-      filters.moduleId = this.moduleList[0].id ?? null;
-      this.currentSessions = filterSession(this.sessionList, filters.moduleId);
-      filters.session = this.currentSessions[0] ?? null;
-    }
-    const held = filters.session;
+    const start = startingChoice(this.moduleList, this.sessionList, this.currentFilters);
+    this.currentFilters.moduleId = start.moduleId;
+    this.currentFilters.session = start.session;
+    this.currentSessions = start.currentSessions;
+    const held = start.session;
     let reread: Session | null = held;
     if (held && isWholeNumber(held.id)) {
       const fresh = await this.modules.sessionsSingle(held.id).catch(() => null);
       if (fresh && isWholeNumber(fresh.id)) reread = fresh;
     }
     this.activeSession = reread;
-    this.runModuleGate();
+    this.gates.runModuleGate();
     this.runSessionGate(this.isLeader ? reread : held);
     await this.setLimitInSessionStorage();
     if (this.activeSession) await this.setScreenList(this.activeSession);
@@ -278,30 +256,20 @@ export class ExplorerModalPage implements OnInit {
 
   changeModule(moduleId: number): void {
     this.currentFilters.moduleId = moduleId;
-    this.runModuleGate();
-    if (!this.canBrowseSessions && this.lastModuleNotCompleted) {
-      void this.overlays.notice(
-        this.text('explorerModal.toasts.moduleName', {
-          moduleNotCompletedName: this.lastModuleNotCompleted.name ?? '',
-          moduleName: this.moduleList[this.currentModuleIndex ?? -1]?.name ?? '',
-        }),
-        { duration: 5000, position: 'bottom' },
-      );
+    if (!this.gates.runModuleGate() && this.gates.lastModuleNotCompleted) {
+      void this.notices.moduleRefused(this.gates.lastModuleNotCompleted, this.gates.currentModule);
     }
     this.currentSessions = filterSession(this.sessionList, moduleId);
   }
 
   async changeSession(session: Session): Promise<void> {
     this.currentFilters.session = session;
-    await this.overlays.withLoading(this.text('general.loads.wait'), async () => {
+    await this.overlays.withLoading(this.notices.text('general.loads.wait'), async () => {
       await this.setScreenList(session);
-      if (screensOfSession(this.screenList, session).length === 0 && isWholeNumber(session.id)) {
-        mergeScreens(this.screenList, await this.modules.screensAll(session.id).catch(() => []));
-      }
+      // A session still without screens is fetched once more.
+      await this.setScreenList(session);
       this.runSessionGate(session);
-      const groupRead = isWholeNumber(this.group?.cloudId)
-        ? this.users.groupSingle(this.group.cloudId)
-        : Promise.reject(new Error('The group has no id'));
+      const groupRead = this.readGroup();
       this.activeSession = session;
       try {
         this.activeGroup = await groupRead;
@@ -314,20 +282,21 @@ export class ExplorerModalPage implements OnInit {
     });
   }
 
+  /** The reader's group read again. */
+  private readGroup(): Promise<Group> {
+    const id = this.group?.cloudId;
+    return isWholeNumber(id) ? this.users.groupSingle(id) : Promise.reject(new Error('The group has no id'));
+  }
+
   /** Makes sure the session's screens are held, fetching them when none is; completes with `screenList`. */
-  async setScreenList(session: Session): Promise<Screen[]> {
-    const held = screensOfSession(this.screenList, session);
-    if (held.length > 0) return mergeScreens(this.screenList, held);
-    if (!isWholeNumber(session.id)) return this.screenList;
-    const fetched = await this.modules.screensAll(session.id).catch(() => []);
-    return mergeScreens(this.screenList, fetched);
+  setScreenList(session: Session): Promise<Screen[]> {
+    return ensureSessionScreens(this.modules, this.screenList, session);
   }
 
   // Gates -------------------------------------------------------------------------------------
 
   checkIncompletedModules(): boolean {
-    this.runModuleGate();
-    return this.canBrowseSessions;
+    return this.gates.runModuleGate();
   }
 
   checkBetweenSessionJump(): boolean {
@@ -335,72 +304,36 @@ export class ExplorerModalPage implements OnInit {
     return this.sessionProgress.canReader;
   }
 
-  /** True when no earlier session of the chosen module is incomplete; else remembers the first incomplete one. */
   isLastSessionCompleted(): boolean {
-    const chosen = this.currentFilters.session;
-    if (!chosen) return true;
-    const earlier = isLastSessionCompleted(this.currentSessions, chosen);
-    if (!earlier.completed) this.lastSessionNotCompleted = earlier.firstIncomplete;
-    return earlier.completed;
+    return this.gates.isLastSessionCompleted();
   }
 
   determinateCurrentSessionIsCompleted(): boolean {
-    this.sessionProgress.currentCompleted = isComplete(this.currentFilters.session);
-    return this.sessionProgress.currentCompleted;
-  }
-
-  private runModuleGate(): void {
-    const gate = checkIncompletedModules({
-      moduleList: this.moduleList,
-      moduleId: this.currentFilters.moduleId,
-      isLeader: this.isLeader,
-      moduleLimit: this.moduleLimit(),
-    });
-    this.currentModuleIndex = gate.currentModuleIndex;
-    if (gate.notCompleted) this.lastModuleNotCompleted = gate.notCompleted;
-    this.canBrowseSessions = gate.allowed;
+    return this.gates.determinateCurrentSessionIsCompleted();
   }
 
   private runSessionGate(session: Session | null): void {
-    const gate = checkBetweenSessionJump({
-      currentSessions: this.currentSessions,
-      session,
-      isLeader: this.isLeader,
-      moduleList: this.moduleList,
-      limits: this.storedLimits(),
-      lastSessionNotCompleted: this.lastSessionNotCompleted,
-    });
-    this.sessionProgress = { canReader: gate.allowed, currentCompleted: gate.currentCompleted, currentIndex: gate.currentIndex };
-    this.lastSessionNotCompleted = gate.lastSessionNotCompleted;
-    if (gate.notice) this.toastMsgSessionNotComplete(gate.notice);
+    const notice = this.gates.runSessionGate(session);
+    if (notice) this.toastMsgSessionNotComplete(notice);
   }
 
   toastMsgSessionNotComplete(session: Session): void {
-    void this.overlays.notice(this.text('explorerModal.sessionNotComplete', { sessionName: session.name ?? '' }), {
-      duration: 3000,
-      position: 'top',
-    });
+    void this.notices.sessionNotComplete(session);
   }
 
   // Reading limits ----------------------------------------------------------------------------
 
   /** Online only: stores the session and module of the role's limit screen; always completes with true. */
-  async setLimitInSessionStorage(): Promise<boolean> {
-    if (this.network.isNetworkDisconnected) return true;
-    console.log('::: INFO: Storing the reading limits of the group');
-    return storeLimits(this.modules, localStorage, this.user, this.activeGroup);
+  setLimitInSessionStorage(): Promise<boolean> {
+    return this.limits.store(this.user, this.activeGroup);
   }
 
   sessionLimit(): StoredLimit | null {
-    return readStoredLimit(localStorage, SESSION_LIMIT_KEY, this.user?.cloudId);
+    return this.limits.read(this.user).session;
   }
 
   moduleLimit(): StoredLimit | null {
-    return readStoredLimit(localStorage, MODULE_LIMIT_KEY, this.user?.cloudId);
-  }
-
-  private storedLimits(): StoredLimits {
-    return { session: this.sessionLimit(), module: this.moduleLimit() };
+    return this.limits.read(this.user).module;
   }
 
   filterScreensBySession(session: Session): void {
@@ -409,38 +342,18 @@ export class ExplorerModalPage implements OnInit {
       session,
       this.moduleList,
       this.screenList,
-      this.storedLimits(),
+      this.limits.read(this.user),
       roleLimit(this.activeGroup, this.user),
     );
   }
 
   private showMissingLimitAlert(): void {
-    if (roleLimit(this.activeGroup, this.user) !== null) return;
-    const subtitle = this.isLeader ? 'explorerModal.alerts.screenLimit.subtitle' : 'explorerModal.alerts.screenStart.subtitle';
     // The load goes on behind the alert.
-    void this.overlays.alert({
-      header: this.text('general.alerts.noteTitle'),
-      subHeader: this.text(subtitle),
-      buttons: [this.text('general.buttons.understood')],
-    });
+    if (roleLimit(this.activeGroup, this.user) === null) void this.notices.missingLimit(this.isLeader);
   }
 
-  async setParticipantScreenLimit(screen: Screen): Promise<void> {
-    const group = this.activeGroup;
-    const previous = group.participantScreenLimit;
-    group.participantScreenLimit = screen.cloudId;
-    try {
-      await this.overlays.withLoading(this.text('general.loads.wait'), () => this.users.groupUpdate(group));
-    } catch (err) {
-      group.participantScreenLimit = previous;
-      console.error('xxx ERROR: setParticipantScreenLimit()', err);
-      await this.overlays.notice(this.text('explorerModal.toasts.noUpdate'), { duration: 3000, position: 'top' });
-      return;
-    }
-    await this.overlays.notice(this.text('explorerModal.toasts.screenLimitSaved', { titleScreen: screen.title ?? '' }), {
-      duration: 3000,
-      position: 'top',
-    });
+  setParticipantScreenLimit(screen: Screen): Promise<void> {
+    return this.limits.setParticipantLimit(this.activeGroup, screen);
   }
 
   // Taps --------------------------------------------------------------------------------------
@@ -451,27 +364,12 @@ export class ExplorerModalPage implements OnInit {
       this.loadScreen(screen);
       return;
     }
-    void this.overlays.actionSheet({
-      header: this.text('explorerModal.actionSheets.optionScreen', { titleScreen: screen.title ?? '' }),
-      buttons: [
-        { text: this.text('explorerModal.buttonsTxt.loadReader'), icon: 'checkmark-circle', handler: () => this.loadScreen(screen) },
-        { text: this.text('explorerModal.buttonsTxt.setAsLimit'), icon: 'bookmark', handler: () => void this.confirmLimit(screen) },
-        { text: this.text('explorerModal.buttonsTxt.backMsg'), role: 'cancel', handler: () => console.log('Cancel clicked') },
-      ],
-    });
-  }
-
-  private async confirmLimit(screen: Screen): Promise<void> {
-    await this.overlays.markupAlert({
-      header: this.text('explorerModal.alerts.changeLimitGroup.title'),
-      markup: this.text('explorerModal.alerts.changeLimitGroup.message', {
-        activeGroupTitle: escapeHtml(this.activeGroup?.title ?? ''),
-      }),
-      buttons: [
-        { text: this.text('general.buttons.cancel'), role: 'cancel' },
-        { text: this.text('explorerModal.alerts.changeLimitGroup.buttons.yes'), handler: () => void this.setParticipantScreenLimit(screen) },
-      ],
-    });
+    void this.notices.leaderOptions(
+      screen,
+      this.activeGroup?.title,
+      () => this.loadScreen(screen),
+      () => this.setParticipantScreenLimit(screen),
+    );
   }
 
   /** Closed without a choice: the reader keeps what it shows. */
@@ -480,7 +378,7 @@ export class ExplorerModalPage implements OnInit {
   }
 
   loadScreen(screen: Screen, _event?: Event): void {
-    if (this.sessionProgress.canReader && this.canBrowseSessions) {
+    if (this.gates.open) {
       if (this.destroyed || !this.activeSession) return;
       const selection: ExplorerSelection = {
         selectedScreen: screen,
@@ -492,15 +390,8 @@ export class ExplorerModalPage implements OnInit {
       void this.modalCtrl.dismiss(selection);
       return;
     }
-    const notice = refusalNotice({
-      canBrowseSessions: this.canBrowseSessions,
-      canReader: this.sessionProgress.canReader,
-      lastModuleNotCompleted: this.lastModuleNotCompleted,
-      lastSessionNotCompleted: this.lastSessionNotCompleted,
-      currentModule: this.moduleList[this.currentModuleIndex ?? -1],
-      chosenSession: this.currentFilters.session,
-    });
-    if (notice) void this.overlays.notice(this.text(notice.key, notice.params), { duration: 5000, position: 'bottom' });
+    const notice = this.gates.refusal();
+    if (notice) void this.notices.refused(notice);
   }
 
   onImageLoad(_event: Event): void {
@@ -509,9 +400,5 @@ export class ExplorerModalPage implements OnInit {
 
   onViewChange(value: unknown): void {
     if (value === 'todas' || value === 'favoritas') this.estado = value;
-  }
-
-  private text(key: string, params?: Record<string, unknown>): string {
-    return String(this.translate.instant(key, params));
   }
 }

@@ -8,11 +8,14 @@ import {
   isLastSessionCompleted,
   compareSessionsFn,
   count,
+  favoritesOf,
   mergeScreens,
   readStoredLimits,
   refusalNotice,
   roleLimit,
   screensWithinLimit,
+  sessionOfScreen,
+  startingChoice,
   storeLimits,
   writeStoredLimits,
 } from './explorer-rules';
@@ -45,6 +48,40 @@ describe('roleLimit', () => {
     expect(roleLimit(group, new User({ isLeader }))).toBe(expected);
   });
   it('is null when the group has none', () => expect(roleLimit(new Group({ cloudId: 1 }), new User({ isLeader: true }))).toBeNull());
+});
+
+describe('where the explorer starts', () => {
+  const modules = [mod(1, 1), mod(2, 2)];
+  const sessions = [ses(11, 1, 1), ses(12, 1, 2), ses(21, 2, 1)];
+
+  it.each([
+    ['the session holding the screen', scr(5, 12), 12],
+    ['the first session when none holds it', scr(5, 99), 11],
+    ['the first session without a screen', null, 11],
+  ])('the automatic path takes %s', (_case, screen, expected) => {
+    expect(sessionOfScreen(sessions, screen)?.id).toBe(expected);
+  });
+
+  it('the automatic path has no session without sessions', () => expect(sessionOfScreen([], scr(5, 12))).toBeNull());
+
+  it.each([
+    ['nothing held: the first module and its first session', modules, { moduleId: null, session: null }, [1, 11, [11, 12]]],
+    ['a held module and session stay as the reader held them', modules, { moduleId: 2, session: ses(12, 1, 2) }, [2, 12, [21]]],
+    ['a held module without a session keeps none', modules, { moduleId: 2, session: null }, [2, null, [21]]],
+    ['a first module without sessions gives no session', [mod(3, 1), ...modules], { moduleId: null, session: null }, [3, null, []]],
+    ['no module at all', [], { moduleId: null, session: null }, [null, null, []]],
+  ])('the chosen path starts from %s', (_case, moduleList, held, [moduleId, sessionId, listed]) => {
+    const start = startingChoice(moduleList, sessions, held);
+    expect([start.moduleId, start.session?.id ?? null, start.currentSessions.map((s) => s.id)]).toEqual([moduleId, sessionId, listed]);
+  });
+});
+
+describe('favoritesOf', () => {
+  it('keeps the marked screens in gallery order, whatever the order of the marks', () => {
+    const screens = [scr(1, 1), scr(2, 1), scr(3, 1), new Screen({ sessionCloudId: 1 })];
+    expect(favoritesOf(screens, new User({ favoriteScreenCloudIdList: [3, 1] })).map((s) => s.cloudId)).toEqual([1, 3]);
+    expect(favoritesOf(screens, new User({}))).toEqual([]);
+  });
 });
 
 describe('compareSessionsFn and mergeScreens', () => {

@@ -2,7 +2,7 @@
 // device, the limit filter of the gallery and the notice of a refused tap.
 import type { Group, Module, Screen, Session, User } from '../../objects';
 import type { Maybe } from '../../objects/record-fields';
-import { count, isComplete, isWholeNumber, type Counted } from '../shared/course-rules';
+import { count, isComplete, isFavoriteScreen, isWholeNumber, type Counted } from '../shared/course-rules';
 
 export { count, isComplete, isWholeNumber, mergeScreens } from '../shared/course-rules';
 
@@ -32,9 +32,36 @@ export function roleLimit(group: Maybe<Group>, user: Maybe<Pick<User, 'isLeader'
   return limit ?? null;
 }
 
+/** The screens the user marked as favourites, in gallery order. */
 export function favoritesOf(screens: readonly Screen[], user: Maybe<Pick<User, 'favoriteScreenCloudIdList'>>): Screen[] {
-  const ids = user?.favoriteScreenCloudIdList ?? [];
-  return screens.filter((screen) => screen.cloudId != null && ids.includes(screen.cloudId));
+  return screens.filter((screen) => isFavoriteScreen(user, screen));
+}
+
+/** The session that holds `screen`, or the first session when none does (null without sessions). */
+export function sessionOfScreen(sessionList: readonly Session[], screen: Maybe<Screen>): Session | null {
+  return sessionList.find((entry) => entry.id === screen?.sessionCloudId) ?? sessionList[0] ?? null;
+}
+
+/** What the chosen path starts from: the module and session the reader held, else the first module and its first session. */
+export interface StartingChoice {
+  moduleId: number | null;
+  session: Session | null;
+  currentSessions: Session[];
+}
+
+/**
+ * A held module keeps the held session as it is (even one of another module); without a held
+ * module the first module is chosen with its first session (null when it has none).
+ */
+export function startingChoice(
+  moduleList: readonly Module[],
+  sessionList: readonly Session[],
+  held: { moduleId: number | null; session: Session | null },
+): StartingChoice {
+  if (held.moduleId != null) return { ...held, currentSessions: filterSession(sessionList, held.moduleId) };
+  const moduleId = moduleList[0]?.id ?? null;
+  const currentSessions = filterSession(sessionList, moduleId);
+  return { moduleId, session: currentSessions[0] ?? null, currentSessions };
 }
 
 // Stored limits -------------------------------------------------------------------------------

@@ -1,19 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 
 import en from '../../../public/assets/i18n/en.json';
 import es from '../../../public/assets/i18n/es.json';
 import { LateralMenu } from '../../app/menu/lateral-menu';
-import { Navigation } from '../../app/navigation/navigation';
 import { PushNotices } from '../../app/push/push-notices';
 import { User } from '../../objects';
 import { AccountInfo, Auth } from '../../providers/auth';
 import { NetworkInfoProvider } from '../../providers/network-info';
 import { DictionaryLoader } from '../../testing/dictionary-loader';
+import { setUpScreen } from '../../testing/screen-test-bed';
 import { backendLoginMessage, LoginPage } from './login.page';
 
 interface Deferred<T> {
@@ -44,29 +41,21 @@ function setup(options: { reply?: Observable<unknown>; held?: string[]; failing?
     getOneSignalIds: vi.fn(async (user: User) => void calls.push('getOneSignalIds:' + user.cloudId)),
     buildLateralMenu: vi.fn((user: User) => void calls.push('buildLateralMenu:' + user.cloudId)),
   };
-  const toasts: Array<{ message: unknown; duration: number; position: string }> = [];
-  const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const network = { isNetworkDisconnected: options.offline ?? false };
   const loader = new DictionaryLoader({ held: options.held, failing: options.failing });
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({}),
-      provideTranslateService({ loader: provideTranslateLoader(() => loader) }),
+  const { overlays, navigation } = setUpScreen(
+    [
       { provide: Auth, useValue: auth },
       { provide: PushNotices, useValue: { getOneSignalIds: app.getOneSignalIds } },
       { provide: LateralMenu, useValue: { build: app.buildLateralMenu } },
-      { provide: Navigation, useValue: { setRoot: vi.fn(async (name: string) => (calls.push('setRoot:' + name), true)) } },
       { provide: NetworkInfoProvider, useValue: network },
-      { provide: LoadingController, useValue: { create: async () => overlay } },
-      {
-        provide: ToastController,
-        useValue: { create: async (o: (typeof toasts)[number]) => (toasts.push(o), { present: async () => undefined }) },
-      },
     ],
-  });
+    { loader },
+  );
   const translate = TestBed.inject(TranslateService);
   const page = TestBed.runInInjectionContext(() => new LoginPage());
-  return { page, calls, userRead, sent, app, toasts, overlay, network, loader, translate };
+  const roots = () => navigation.roots.map((root) => root.name);
+  return { page, calls, userRead, sent, app, overlays, roots, network, loader, translate };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -78,25 +67,24 @@ describe('LoginPage', () => {
 
   describe('signing in', () => {
     it('opens the tabs at once, then sends the push ids and builds the menu when the user arrives', async () => {
-      const { page, calls, userRead, overlay, sent } = setup();
+      const { page, calls, userRead, overlays, roots, sent } = setup();
       await page.doLogin();
       expect(sent).toEqual([{ username: '', password: '' }]);
-      expect(overlay.present).toHaveBeenCalled();
-      expect(overlay.dismiss).toHaveBeenCalled();
-      expect(calls).toEqual(['user', 'setRoot:TabsPage']);
+      expect([overlays.loadingsOpened, overlays.loadingsOpen]).toEqual([1, 0]);
+      expect([calls, roots()]).toEqual([['user'], ['TabsPage']]);
       userRead.resolve(new User({ cloudId: 9, isLeader: true }));
       await settle();
-      expect(calls).toEqual(['user', 'setRoot:TabsPage', 'getOneSignalIds:9', 'buildLateralMenu:9']);
+      expect([calls, roots()]).toEqual([['user', 'getOneSignalIds:9', 'buildLateralMenu:9'], ['TabsPage']]);
     });
 
     it('leaves the menu as it was when the user cannot be read after signing in', async () => {
-      const { page, calls, userRead, app, toasts } = setup();
+      const { page, calls, userRead, app, overlays, roots } = setup();
       await page.doLogin();
       userRead.reject(new Error('offline'));
       await settle();
-      expect(calls).toEqual(['user', 'setRoot:TabsPage']);
+      expect([calls, roots()]).toEqual([['user'], ['TabsPage']]);
       expect(app.buildLateralMenu).not.toHaveBeenCalled();
-      expect(toasts).toEqual([]);
+      expect(overlays.notices).toEqual([]);
     });
   });
 
@@ -112,32 +100,32 @@ describe('LoginPage', () => {
       ['non_field_errors that hold no text', { non_field_errors: [42, null] }, fallback],
     ])('with %s shows that text for 3000 ms at the top', async (_label, body, message) => {
       localStorage.setItem('defaultLang', 'en');
-      const { page, calls, toasts, overlay } = setup({ reply: refused(body) });
+      const { page, calls, overlays, roots } = setup({ reply: refused(body) });
       page.credentials = { username: 'ana', password: 'x' };
       await page.doLogin();
       await settle();
-      expect(overlay.dismiss).toHaveBeenCalled();
-      expect(toasts).toEqual([{ message, duration: 3000, position: 'top' }]);
-      expect(calls).toEqual([]);
+      expect([overlays.loadingsOpened, overlays.loadingsOpen]).toEqual([1, 0]);
+      expect(overlays.notices).toEqual([{ message, options: { duration: 3000, position: 'top' } }]);
+      expect([calls, roots()]).toEqual([[], []]);
       expect(page.credentials).toEqual({ username: 'ana', password: 'x' });
     });
 
     it('waits for a dictionary still loading instead of showing the key', async () => {
-      const { page, toasts, loader } = setup({ reply: refused(null), held: ['es'] });
+      const { page, overlays, loader } = setup({ reply: refused(null), held: ['es'] });
       await page.doLogin();
       await settle();
-      expect(toasts).toEqual([]);
+      expect(overlays.notices).toEqual([]);
       loader.release('es');
       await settle();
-      expect(toasts.map((t) => t.message)).toEqual([es.login.toasts.loginError]);
+      expect(overlays.noticeTexts).toEqual([es.login.toasts.loginError]);
     });
 
     it('uses the language in use when the screen was created, after a switch on this screen', async () => {
-      const { page, toasts } = setup({ reply: refused(undefined) });
+      const { page, overlays } = setup({ reply: refused(undefined) });
       page.changeLang('en');
       await page.doLogin();
       await settle();
-      expect(toasts.map((t) => t.message)).toEqual([es.login.toasts.loginError]);
+      expect(overlays.noticeTexts).toEqual([es.login.toasts.loginError]);
     });
   });
 

@@ -2,7 +2,7 @@
 import type { Maybe } from '../../objects/record-fields';
 import type { Screen } from '../../objects/screen';
 import type { Session } from '../../objects/session';
-import { count, isComplete } from '../shared/course-rules';
+import { count, isComplete, isFavoriteScreen } from '../shared/course-rules';
 
 /** How long the delivery reminder waits on a screen whose activity still waits for a delivery. */
 export const DELIVERY_REMINDER_MILLIS = 30_000;
@@ -68,8 +68,7 @@ interface FavoritesHolder {
 
 /** "danger" for a favourite screen; "default" for any other, and when there is no screen. */
 export function colorIfFavorite(user: Maybe<FavoritesHolder>, screen: Maybe<Screen>): 'default' | 'danger' {
-  if (!screen || screen.cloudId == null) return 'default';
-  return (user?.favoriteScreenCloudIdList ?? []).includes(screen.cloudId) ? 'danger' : 'default';
+  return isFavoriteScreen(user, screen) ? 'danger' : 'default';
 }
 
 /**

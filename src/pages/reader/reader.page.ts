@@ -7,7 +7,6 @@ import {
   OnDestroy,
   ViewChild,
   inject,
-  signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,38 +21,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  book,
-  chatbubbleEllipses,
-  clipboard,
-  contract,
-  expand,
-  fileTrayFull,
-  heart,
-  list,
-  playSkipBack,
-  playSkipForward,
-  swapHorizontal,
-} from 'ionicons/icons';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { Navigation } from '../../app/navigation/navigation';
 import { TabVisibility } from '../../app/navigation/tab-visibility';
 import { defaultSettings } from '../../app/settings/default-settings';
-import {
-  Activity,
-  ActivityEvidence,
-  Group,
-  Screen,
-  ScreenNote,
-  ScreenTip,
-  ScreenToolbox,
-  Session,
-  User,
-} from '../../objects';
+import { Activity, Group, Screen, Session, User } from '../../objects';
 import { PhotoViewer } from '../../platform/photo-viewer';
-import { LastConnectionPipe } from '../../pipes/last-connection/last-connection.pipe';
 import { Auth } from '../../providers/auth';
 import { Events } from '../../providers/events';
 import { ModuleProvider } from '../../providers/module';
@@ -63,59 +37,25 @@ import { Settings } from '../../providers/settings/settings';
 import { UserProvider } from '../../providers/user';
 import { Utils } from '../../providers/utils/utils';
 import { ExplorerFilters, ExplorerSelection, newExplorerFilters } from '../explorer-modal/explorer-types';
-import { escapeHtml } from '../shared/markup';
 import { isWholeNumber } from '../shared/course-rules';
-import { OverlayButton, Overlays } from '../shared/overlays';
+import { Overlays } from '../shared/overlays';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
-import { screenToolsFor, visibleNotes } from '../shared/screen-lists';
-import { SLIDES_FACTORY, Slides } from '../shared/slides/slides';
+import { ensureSessionScreens } from '../shared/session-screens';
+import { SLIDES_FACTORY } from '../shared/slides/slides';
+import { MemberRefresh } from './member-refresh';
+import { MemberStripComponent } from './member-strip/member-strip.component';
+import { ReaderAlerts } from './reader-alerts';
+import { READER_ICONS } from './reader-icons';
 import * as rules from './reader-rules';
-import { DeliveryReminder, SlideChangeTags, TipsCycle } from './reader-rules';
+import { DeliveryReminder } from './reader-rules';
+import { ReaderSlides } from './reader-slides';
+import { ReaderTools } from './reader-tools';
+import { SlideLists } from './slide-lists';
 
-// The reader's icons keep their old names; these are the current icons that stand for them.
-addIcons({
-  swap: swapHorizontal,
-  book,
-  clipboard,
-  contract,
-  expand,
-  'skip-backward': playSkipBack,
-  'skip-forward': playSkipForward,
-  'list-box': list,
-  filing: fileTrayFull,
-  heart,
-  quote: chatbubbleEllipses,
-  add,
-});
+addIcons(READER_ICONS);
 
-/** One list the shown slide loads: what to empty, how to read it, and what to do with it. */
-interface SlideList<T> {
-  /** Named in the log line of a failure. */
-  what: string;
-  /** Dictionary key of the notice of a failure. */
-  failure: string;
-  reset: () => void;
-  load: (screen: Screen) => Promise<T>;
-  apply: (value: T) => void | Promise<void>;
-}
-
-const SLIDE_DELAY_MILLIS = 777;
-const SLIDE_SETTLE_MILLIS = 333;
-const DOUBLE_TAP_MILLIS = 350;
-const TIP_ALERT_CLASS = 'reader-tip-alert';
 export const SLIDE_FALLBACK_PICTURE = '/assets/img/logo-trovalix.png';
 export const TIP_PICTURE = '/assets/img/nota_botella.png';
-
-/** Slides before the view exists: remembers nothing, moves nothing. */
-const NO_SLIDES: Slides = {
-  forwardLocked: false,
-  lockSwipeToNext: () => undefined,
-  slideTo: () => undefined,
-  getActiveIndex: () => 0,
-  isEnd: () => false,
-  update: () => undefined,
-  destroy: () => undefined,
-};
 
 /**
  * The reading tab: a session's screens as slides, moving forward only through the progress gate,
@@ -138,8 +78,8 @@ const NO_SLIDES: Slides = {
     IonFabButton,
     IonFabList,
     TranslatePipe,
-    LastConnectionPipe,
     RemotePictureDirective,
+    MemberStripComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -147,18 +87,16 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   private readonly auth = inject(Auth);
   private readonly userProvider = inject(UserProvider);
   private readonly modules = inject(ModuleProvider);
-  private readonly network = inject(NetworkInfoProvider);
   private readonly events = inject(Events);
   private readonly settings = inject(Settings);
   private readonly navigation = inject(Navigation);
   private readonly screenViews = inject(ScreenViews);
   private readonly tabVisibility = inject(TabVisibility);
-  private readonly overlays = inject(Overlays);
-  private readonly translate = inject(TranslateService);
-  private readonly photoViewer = inject(PhotoViewer);
   private readonly slidesFactory = inject(SLIDES_FACTORY);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly zone = inject(NgZone);
+  private readonly overlays = inject(Overlays);
+  private readonly alerts = new ReaderAlerts(this.overlays, inject(TranslateService));
 
   @ViewChild('slidesHost', { static: true }) slidesHost?: ElementRef<HTMLElement>;
 
@@ -169,42 +107,53 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   userActiveSessionId: number | undefined;
   sessionScreenList: Screen[] = [];
   currentFilterExplorer: ExplorerFilters = newExplorerFilters();
-  currentScreenActivityList: Activity[] = [];
-  currentScreenActivitiesEvidenceList: ActivityEvidence[] = [];
-  pendingEvidenceUploads = 0;
-  currentScreenNoteList: ScreenNote[] = [];
-  currentTipList: ScreenTip[] = [];
-  newTip = false;
-  currentToolboxList: ScreenToolbox[] = [];
-  waitingScreen = false;
   directionSlide: '' | 'L' | 'R' = '';
   zenModeActivated = true;
   userImage: string;
-  /** The screen whose loads ended last (for the frame's data attribute). */
-  loadedScreenCloudId: number | null = null;
   /** True once the start-up (user, group, the explorer's first hand-off) has ended, whatever its outcome. */
   started = false;
   readonly slideFallback = SLIDE_FALLBACK_PICTURE;
   readonly tipPicture = TIP_PICTURE;
 
-  slides: Slides = NO_SLIDES;
-  readonly alertPendingActivitiesTimeout: DeliveryReminder;
-  updateParticipantListInterval: ReturnType<typeof setInterval> | null = null;
+  readonly slides = new ReaderSlides(() => this.sessionScreenList.length, () => void this.slideDidChange());
+  /** The shown slide's activities, evidence count, notes, tips and toolbox files. */
+  readonly lists = new SlideLists(this.modules, {
+    activeScreen: () => this.getActiveScreen(),
+    user: () => this.user,
+    notice: (key) => this.alerts.notice(key),
+    evidenceCounted: (activities) => this.evidenceCounted(activities),
+  });
+  readonly alertPendingActivitiesTimeout = new DeliveryReminder(
+    () => this.getActiveScreen()?.cloudId,
+    () => void (this.destroyed || this.alerts.deliveryReminder()),
+  );
+  readonly updateParticipantListInterval = new MemberRefresh(
+    this.userProvider,
+    inject(NetworkInfoProvider),
+    () => this.activeGroup?.cloudId,
+    (members) => void (this.destroyed || (this.participantList = members)),
+  );
 
-  private readonly tips = new TipsCycle();
-  private readonly tags = new SlideChangeTags();
+  private readonly tools = new ReaderTools(
+    {
+      activeScreen: () => this.getActiveScreen(),
+      user: () => this.user,
+      activeGroup: () => this.activeGroup,
+      members: () => this.participantList,
+      cancelReminder: () => this.alertPendingActivitiesTimeout.cancel(),
+      destroyed: () => this.destroyed,
+    },
+    this.navigation,
+    this.userProvider,
+    inject(PhotoViewer),
+    this.alerts,
+  );
   private readonly subscriptions = new Subscription();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private explorerOpen = false;
   private destroyed = false;
-  private lastTap: { cloudId: unknown; at: number } | null = null;
 
   constructor() {
     this.userImage = this.settings.allSettings?.defaultUserImage ?? defaultSettings.defaultUserImage;
-    this.alertPendingActivitiesTimeout = new DeliveryReminder(
-      () => this.getActiveScreen()?.cloudId,
-      () => void this.showDeliveryReminder(),
-    );
     this.subscriptions.add(
       this.events.subscribe('user:updated', (payload: unknown) => {
         if (!(payload instanceof User)) return;
@@ -222,12 +171,18 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     void this.start();
   }
 
-  get currentTipIndex(): number {
-    return this.tips.index;
+  // The shown slide's lists, under the names the screen's tests and template read.
+  get currentScreenActivityList(): Activity[] {
+    return this.lists.currentScreenActivityList;
   }
-
-  set currentTipIndex(index: number) {
-    this.tips.index = index;
+  get pendingEvidenceUploads(): number {
+    return this.lists.pendingEvidenceUploads;
+  }
+  get newTip(): boolean {
+    return this.lists.newTip;
+  }
+  get waitingScreen(): boolean {
+    return this.lists.waitingScreen;
   }
 
   get explorerIsOpen(): boolean {
@@ -241,11 +196,13 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     const host = this.slidesHost?.nativeElement;
     if (host) {
-      this.slides = this.slidesFactory(host, {
-        slideChanged: () => this.zone.run(() => void this.slideDidChange()),
-        forwardMoveEnded: () => this.zone.run(() => void this.reachEnd()),
-      });
-      this.slides.lockSwipeToNext(!this.canSwipe());
+      this.slides.attach(
+        this.slidesFactory(host, {
+          slideChanged: () => this.zone.run(() => void this.slideDidChange()),
+          forwardMoveEnded: () => this.zone.run(() => void this.reachEnd()),
+        }),
+      );
+      this.applyGate();
     }
     this.followTab();
   }
@@ -254,16 +211,14 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     this.destroyed = true;
     this.subscriptions.unsubscribe();
     this.alertPendingActivitiesTimeout.cancel();
-    this.stopParticipantRefresh();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.updateParticipantListInterval.stop();
     this.slides.destroy();
   }
 
   // ---------------------------------------------------------------- start-up and the explorer
 
   private async start(): Promise<void> {
-    const loading = await this.text('general.loads.loading');
+    const loading = await this.alerts.text('general.loads.loading');
     try {
       this.user = await this.overlays.withLoading(loading, () => this.auth.user);
     } catch (err) {
@@ -272,7 +227,6 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     if (!this.destroyed) await this.downloadInitialData();
     this.started = true;
   }
-
   async downloadInitialData(silent = false): Promise<void> {
     this.participantList = [];
     let group: Group;
@@ -280,25 +234,18 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
       group = await Utils.getMyActiveGroup(this.user, this.userProvider);
     } catch (reason) {
       console.error('xxx ERROR: downloadInitialData() ', reason);
-      if (!this.destroyed) await this.notice('general.toasts.errorLoadActiveGroup');
+      if (!this.destroyed) await this.alerts.notice('general.toasts.errorLoadActiveGroup');
       return;
     }
     if (this.destroyed) return;
     this.activeGroup = group;
-    if (isWholeNumber(group.cloudId)) {
-      this.userProvider.groupSingle(group.cloudId).then(
-        (fresh) => {
-          if (!this.destroyed) this.participantList = fresh.getUsers() ?? [];
-        },
-        (err: unknown) => console.error('xxx ERROR: members of the active group ', err),
-      );
-    }
+    this.updateParticipantListInterval.readNow();
     if (!silent) await this.loadActiveSesion();
   }
 
   async loadActiveSesion(silent = false): Promise<void> {
     this.sessionScreenList = [];
-    this.slides.lockSwipeToNext(!this.isLeader);
+    this.slides.lockForward(!this.isLeader);
     if (this.userActiveSessionId === undefined && !silent) await this.explorerModal(false);
   }
 
@@ -350,169 +297,67 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     await this.setScreenList(session);
     if (this.destroyed) return;
     const position = rules.slidePosition(session, selection.selectedScreen, this.sessionScreenList, lastViewed);
-    if (position !== -1) {
-      this.slideToWithDelay(position);
-    } else {
-      // Nothing moves, but the shown slide gets its own lists and gate, not the previous session's.
-      this.later(() => {
-        this.slides.update();
-        void this.slideDidChange();
-      }, SLIDE_DELAY_MILLIS);
-    }
+    // When nothing moves, the shown slide still gets its own lists and gate, not the previous session's.
+    if (position !== -1) this.slideToWithDelay(position);
+    else this.slides.refreshWithDelay();
   }
 
-  async setScreenList(session: Session): Promise<Screen[]> {
-    let screens = this.sessionScreenList.filter((screen) => screen.sessionCloudId === session.id);
-    if (screens.length === 0 && isWholeNumber(session.id)) {
-      screens = await this.modules.screensAll(session.id).catch(() => []);
-    }
-    return rules.mergeScreens(this.sessionScreenList, screens);
+  setScreenList(session: Session): Promise<Screen[]> {
+    return ensureSessionScreens(this.modules, this.sessionScreenList, session);
   }
 
   // ---------------------------------------------------------------- slide changes
 
   slideToWithDelay(index: number): void {
-    this.later(() => {
-      this.slides.update();
-      this.slides.slideTo(index);
-      this.later(() => void this.slideDidChange(), SLIDE_SETTLE_MILLIS);
-    }, SLIDE_DELAY_MILLIS);
+    this.slides.slideToWithDelay(index);
   }
 
   getActiveScreen(): Screen | null {
-    return rules.activeScreenAt(this.sessionScreenList, this.slides.getActiveIndex());
+    return rules.activeScreenAt(this.sessionScreenList, this.slides.index);
   }
 
   get activeIndex(): number {
-    return this.slides.getActiveIndex();
+    return this.slides.index;
   }
 
   async slideDidChange(): Promise<void> {
     const screen = this.getActiveScreen();
     if (!screen || this.destroyed) return;
-    const tag = this.tags.begin();
+    const tag = this.lists.begin();
     console.log('::: INFO: load slide related data, activities, and everything else');
     this.alertPendingActivitiesTimeout.cancel();
 
     if (this.user && isWholeNumber(screen.cloudId)) this.screenViews.viewed(this.user, screen.cloudId);
 
-    this.slides.lockSwipeToNext(true);
-    await this.waitingDataScreen(tag);
-    if (this.tags.isCurrent(tag)) this.applyGate();
+    this.slides.lockForward(true);
+    if (await this.waitingDataScreen(tag)) this.applyGate();
   }
 
   /** The shown slide's four lists, side by side; the frame says which screen they belong to. */
-  async waitingDataScreen(tag = this.tags.current): Promise<void> {
-    this.waitingScreen = true;
-    try {
-      await Promise.all([
-        this.loadCurrentScreenActivityList(tag),
-        this.loadCurrentScreenNoteList(tag),
-        this.loadCurrentTipsList(tag),
-        this.loadCurrentToolboxList(tag),
-      ]);
-    } finally {
-      if (this.tags.isCurrent(tag)) {
-        this.waitingScreen = false;
-        this.directionSlide = '';
-        this.loadedScreenCloudId = this.getActiveScreen()?.cloudId ?? null;
-      }
-    }
+  async waitingDataScreen(tag?: number): Promise<boolean> {
+    const current = await this.lists.loadAll(tag);
+    if (current) this.directionSlide = '';
+    return current;
   }
 
-  async loadCurrentScreenActivityList(tag = this.tags.current): Promise<void> {
-    // Nothing of the previous screen stays pending while this screen's activities load.
-    await this.loadForSlide(tag, {
-      what: 'loadCurrentScreenActivityList()',
-      failure: 'general.toasts.errorDownloadListExercises',
-      reset: () => {
-        this.currentScreenActivityList = [];
-        this.pendingEvidenceUploads = 0;
-      },
-      load: (screen) => (isWholeNumber(screen.cloudId) ? this.modules.activitiesAll(screen.cloudId) : Promise.resolve([])),
-      apply: async (activities) => {
-        this.currentScreenActivityList = activities ?? [];
-        if (this.user && !this.isLeader) await this.downloadScreenActivitiesEvidenceList(tag);
-      },
-    });
+  loadCurrentScreenActivityList(): Promise<void> {
+    return this.lists.loadActivities();
   }
 
-  async loadCurrentScreenNoteList(tag = this.tags.current): Promise<void> {
-    await this.loadForSlide(tag, {
-      what: 'loadCurrentScreenNoteList()',
-      failure: 'reader.toasts.errorDownloadNotes',
-      reset: () => void (this.currentScreenNoteList = []),
-      load: (screen) => this.modules.notesAll(this.user?.cloudId, screen.cloudId),
-      apply: (notes) => void (this.currentScreenNoteList = visibleNotes(notes)),
-    });
+  loadCurrentScreenNoteList(): Promise<void> {
+    return this.lists.loadNotes();
   }
 
-  async loadCurrentTipsList(tag = this.tags.current): Promise<void> {
-    await this.loadForSlide(tag, {
-      what: 'loadCurrentTipsList()',
-      failure: 'reader.toasts.errorDownloadTipsScreen',
-      reset: () => {
-        this.tips.reset();
-        this.currentTipList = [];
-        this.newTip = false;
-      },
-      load: (screen) => this.modules.TipsAll(screen.cloudId),
-      apply: (tips) => {
-        this.currentTipList = tips ?? [];
-        this.newTip = this.currentTipList.length > 0;
-      },
-    });
+  downloadScreenActivitiesEvidenceList(): Promise<void> {
+    return this.lists.countEvidence();
   }
 
-  async loadCurrentToolboxList(tag = this.tags.current): Promise<void> {
-    await this.loadForSlide(tag, {
-      what: 'loadCurrentToolboxList()',
-      failure: 'general.toasts.errorDownloadToolsScreen',
-      reset: () => void (this.currentToolboxList = []),
-      load: (screen) => (isWholeNumber(screen.cloudId) ? this.modules.toolboxAll(screen.cloudId) : Promise.resolve([])),
-      apply: (files) => void (this.currentToolboxList = screenToolsFor(files, this.user)),
-    });
-  }
-
-  /**
-   * Loads one list of the shown slide: the list is emptied first, an answer that a later slide
-   * change made stale is dropped, and a failure is told while its slide is still the one shown.
-   */
-  private async loadForSlide<T>(tag: number, list: SlideList<T>): Promise<void> {
-    const screen = this.getActiveScreen();
-    if (!screen || !this.tags.isCurrent(tag)) return;
-    list.reset();
-    let value: T;
-    try {
-      value = await list.load(screen);
-    } catch (err) {
-      console.error('xxx ERROR: ' + list.what + ' ', err);
-      if (this.tags.isCurrent(tag)) await this.notice(list.failure);
-      return;
-    }
-    if (this.tags.isCurrent(tag)) await list.apply(value);
-  }
-
-  /** Counts the activities still waiting for the participant's delivery, then applies the gate. */
-  async downloadScreenActivitiesEvidenceList(tag = this.tags.current): Promise<void> {
-    const user = this.user;
-    if (!user || this.isLeader || !this.tags.isCurrent(tag)) return;
-    this.pendingEvidenceUploads = 0;
-    this.currentScreenActivitiesEvidenceList = [];
-    const activities = this.currentScreenActivityList.filter((activity) => isWholeNumber(activity.cloudId));
-    await Promise.all(
-      activities.map(async (activity) => {
-        const evidence = await this.modules.evidenceAll(user.cloudId, activity.cloudId).catch(() => [] as ActivityEvidence[]);
-        if (!this.tags.isCurrent(tag)) return;
-        this.currentScreenActivitiesEvidenceList = evidence ?? [];
-        const own = (evidence ?? []).filter((entry) => Number(entry.activityCloudId) === activity.cloudId);
-        if (Utils.canUploadMoreEvidence(own)) this.pendingEvidenceUploads += 1;
-      }),
-    );
-    if (!this.tags.isCurrent(tag) || this.destroyed) return;
+  /** The evidence count is in: the gate follows it, and a participant's waiting delivery arms the reminder. */
+  private evidenceCounted(activities: readonly Activity[]): void {
+    if (this.destroyed) return;
     this.applyGate();
     const screen = this.getActiveScreen();
-    if (screen && activities.length > 0 && rules.shouldArmReminder(user, this.pendingEvidenceUploads)) {
+    if (screen && activities.length > 0 && rules.shouldArmReminder(this.user, this.pendingEvidenceUploads)) {
       this.alertPendingActivities(screen);
     }
   }
@@ -522,198 +367,75 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   }
 
   private applyGate(): void {
-    this.slides.lockSwipeToNext(!this.canSwipe());
+    this.slides.lockForward(!this.canSwipe());
   }
 
   prevSlide(): void {
     this.directionSlide = 'L';
-    const index = this.slides.getActiveIndex();
-    if (index > 0) this.slides.slideTo(index - 1);
+    if (this.slides.index > 0) this.slides.slideTo(this.slides.index - 1);
   }
 
   nextSlide(): void {
-    const index = this.slides.getActiveIndex();
-    if (index < this.sessionScreenList.length - 1) {
-      this.directionSlide = 'R';
-      this.slides.slideTo(index + 1);
-    } else {
+    if (!this.slides.hasNext) {
       void this.reachEnd();
+      return;
     }
-  }
-
-  get onLastSlide(): boolean {
-    return this.sessionScreenList.length > 0 && this.slides.getActiveIndex() >= this.sessionScreenList.length - 1;
+    this.directionSlide = 'R';
+    this.slides.slideTo(this.slides.index + 1);
   }
 
   async reachEnd(): Promise<void> {
-    if (!this.onLastSlide) return;
-    const [title, subtitle, understood] = await Promise.all([
-      this.text('reader.alerts.endScreen.title'),
-      this.text('reader.alerts.endScreen.subtitle', { sessionName: escapeHtml(this.activeSession?.name) }),
-      this.text('general.buttons.understood'),
-    ]);
-    await this.overlays.markupAlert({ markup: title + subtitle, buttons: [understood], cssClass: 'reader-alert' });
+    if (this.slides.onLast) await this.alerts.endOfSession(this.activeSession?.name);
   }
 
   // ---------------------------------------------------------------- tools
 
-  async verifyQuestionnarieAnswer(): Promise<void> {
-    const screen = this.getActiveScreen();
-    if (!screen) return;
-    this.alertPendingActivitiesTimeout.cancel();
-    if (this.isLeader) {
-      const groupId = this.activeGroup?.cloudId;
-      await this.open('QuestionnaireAnswerPage', {
-        participantList: this.participantList.filter((member) => member.activeGroupCloudId === groupId),
-        screen,
-      });
-    } else {
-      await this.open('ScreenQuestionsModalPage', { screen, disabledControl: true, user: this.user });
-    }
+  readonly verifyQuestionnarieAnswer = () => this.tools.answers();
+  readonly showLeadersReadingModal = () => this.tools.openTool('LeadersReadingModalPage', (screen) => ({ activeScreen: screen }));
+  readonly showScreenToolboxModal = () => this.tools.openTool('ToolboxPage', (screen) => ({ activeScreen: screen, user: this.user }));
+  readonly openUserDetailsModal = (member: User) => this.tools.member(member);
+  readonly toggleFavoriteScreen = (screen: Screen | null | undefined) => this.tools.toggleFavorite(screen);
+  readonly fullscreenImg = (screen: Screen) => this.tools.fullscreen(screen);
+  readonly pictureTapped = (screen: Screen) => this.tools.pictureTapped(screen);
+
+  /** Closing the notes reloads them; it does not re-arm the reminder. */
+  showScreenNotesModal(): Promise<void> {
+    return this.tools.openTool('ScreenNotesModalPage', (screen) => ({ activeScreen: screen, user: this.user }), () =>
+      this.loadCurrentScreenNoteList(),
+    );
   }
 
-  async openQuestionModal(): Promise<void> {
-    const screen = this.getActiveScreen();
-    if (!screen) return;
-    const result = await this.open<{ success?: unknown }>('ScreenQuestionsModalPage', {
-      screen,
-      user: this.user,
-      disabledControl: false,
+  /** Closing the activities reloads them with the evidence count, which can arm the reminder again. */
+  showScreenActivitiesModal(): Promise<void> {
+    return this.tools.openTool('ScreenActivitiesModalPage', (screen) => ({ activeScreen: screen, user: this.user }), async () => {
+      await this.loadCurrentScreenActivityList();
+      this.applyGate();
     });
-    if (result?.success !== true || this.destroyed) return;
-    screen.counterUserAnswers = screen.counterQuestions;
+  }
+
+  /** Once the questionnaire was sent the gate follows, and an open gate moves on by itself. */
+  async openQuestionModal(): Promise<void> {
+    if (!(await this.tools.answer())) return;
     this.applyGate();
     if (this.canSwipe()) this.nextSlide();
   }
 
-  async showLeadersReadingModal(): Promise<void> {
-    const screen = this.getActiveScreen();
-    if (!screen) return;
-    this.alertPendingActivitiesTimeout.cancel();
-    await this.open('LeadersReadingModalPage', { activeScreen: screen });
-  }
-
-  async showScreenNotesModal(): Promise<void> {
-    const screen = this.getActiveScreen();
-    if (!screen) return;
-    this.alertPendingActivitiesTimeout.cancel();
-    await this.open('ScreenNotesModalPage', { activeScreen: screen, user: this.user });
-    if (!this.destroyed) await this.loadCurrentScreenNoteList();
-  }
-
-  async showScreenActivitiesModal(): Promise<void> {
-    const screen = this.getActiveScreen();
-    if (!screen) return;
-    this.alertPendingActivitiesTimeout.cancel();
-    await this.open('ScreenActivitiesModalPage', { activeScreen: screen, user: this.user });
-    if (this.destroyed) return;
-    await this.loadCurrentScreenActivityList();
-    this.applyGate();
-  }
-
-  async showScreenToolboxModal(): Promise<void> {
-    const screen = this.getActiveScreen();
-    if (!screen) return;
-    this.alertPendingActivitiesTimeout.cancel();
-    await this.open('ToolboxPage', { activeScreen: screen, user: this.user });
-  }
-
-  async openUserDetailsModal(member: User): Promise<void> {
-    this.alertPendingActivitiesTimeout.cancel();
-    await this.open('UserDetailsModalPage', { user: member, activeGroup: this.activeGroup, senderUser: this.user });
-  }
-
   async showTip(): Promise<void> {
-    if (this.currentTipList.length === 0) return;
-    const [close, next] = await Promise.all([this.text('general.buttons.close'), this.text('general.buttons.next')]);
-    this.newTip = false;
-    const markup = signal(await this.tipMessage());
-    const buttons: OverlayButton[] = [close];
-    if (this.currentTipList.length > 1) {
-      buttons.push({
-        text: next,
-        role: 'next',
-        handler: async () => {
-          this.tips.next(this.currentTipList.length);
-          markup.set(await this.tipMessage());
-          return false; // the alert stays open with the next tip
-        },
-      });
-    }
-    await this.overlays.markupAlert({ markup, buttons, cssClass: `reader-alert ${TIP_ALERT_CLASS}` });
-  }
-
-  private async tipMessage(): Promise<string> {
-    const tip = this.tips.current(this.currentTipList);
-    const [title, subtitle] = await Promise.all([
-      this.text('reader.alerts.messageBottle.title'),
-      this.text('reader.alerts.messageBottle.subtitle', { currentTip: tip.number, descriptionMessage: escapeHtml(tip.text) }),
-    ]);
-    return title + subtitle;
+    if (this.lists.currentTipList.length === 0) return;
+    this.lists.newTip = false;
+    await this.alerts.tips(this.lists.currentTipList, this.lists.tips);
   }
 
   colorIfFavorite(screen: Screen | null | undefined): 'default' | 'danger' {
     return rules.colorIfFavorite(this.user, screen);
   }
 
-  async toggleFavoriteScreen(screen: Screen | null | undefined): Promise<void> {
-    const user = this.user;
-    if (!screen || !user || this.isLeader || !isWholeNumber(screen.cloudId)) return;
-    const added = rules.toggleFavorite(user, screen.cloudId);
-    const message = added ? 'reader.messages.favoriteScreen' : 'reader.messages.deleteFavoriteScreen';
-    user.isModified = true;
-    try {
-      await this.userProvider.updateProfile(user);
-    } catch (err) {
-      console.error('xxx ERROR: toggleFavoriteScreen() ', err);
-      const [title, subtitle, understood] = await Promise.all([
-        this.text('reader.alerts.errorSave.title'),
-        this.text('reader.alerts.errorSave.subtitle'),
-        this.text('general.buttons.understood'),
-      ]);
-      await this.overlays.alert({ header: title, message: subtitle, buttons: [understood] });
-      return;
-    }
-    user.isModified = false;
-    await this.notice(message, 2000);
-  }
-
   alertPendingActivities(screen: Screen): void {
     this.alertPendingActivitiesTimeout.arm(screen.cloudId);
   }
 
-  private async showDeliveryReminder(): Promise<void> {
-    if (this.destroyed) return;
-    const [title, subtitle, close] = await Promise.all([
-      this.text('reader.alerts.deliveryExercise.title'),
-      this.text('reader.alerts.deliveryExercise.subtitle'),
-      this.text('general.buttons.close'),
-    ]);
-    await this.overlays.markupAlert({ markup: title + subtitle, buttons: [close], cssClass: 'reader-alert reader-delivery-alert' });
-  }
-
   limitName(name: string | null | undefined): string | undefined {
     return rules.limitName(name);
-  }
-
-  async fullscreenImg(screen: Screen): Promise<void> {
-    if (!screen?.image) return;
-    try {
-      await this.photoViewer.show(screen.image, screen.title, { share: false, closeLabel: await this.text('general.buttons.close') });
-    } catch (err) {
-      console.error('xxx ERROR: fullscreenImg() ', err);
-    }
-  }
-
-  /** Two taps on the same picture within a short time open it full screen. */
-  pictureTapped(screen: Screen): void {
-    const now = Date.now();
-    if (this.lastTap && this.lastTap.cloudId === screen.cloudId && now - this.lastTap.at < DOUBLE_TAP_MILLIS) {
-      this.lastTap = null;
-      void this.fullscreenImg(screen);
-      return;
-    }
-    this.lastTap = { cloudId: screen.cloudId, at: now };
   }
 
   /** Each entry of the "+" list closes the list after acting. */
@@ -723,38 +445,13 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
 
   toggleZenMode(): void {
     this.zenModeActivated = !this.zenModeActivated;
-    // The slides' box changes size with the member strip.
-    this.later(() => this.slides.update(), 0);
-  }
-
-  /** The `lastConnection` text of a member connected less than 300 s ago. */
-  get activeText(): string {
-    return String(this.translate.instant('pipes.lastConnection.active'));
+    this.slides.updateSoon();
   }
 
   // ---------------------------------------------------------------- the tab and the member refresh
 
   getListParticipantOnline(): void {
-    this.stopParticipantRefresh(false);
-    const millis = this.settings.allSettings?.deamonMillis ?? defaultSettings.deamonMillis;
-    this.updateParticipantListInterval = setInterval(() => {
-      console.log('::: INFO: Refreshing group list interval reader');
-      const groupId = this.activeGroup?.cloudId;
-      if (this.network.isNetworkDisconnected || !isWholeNumber(groupId)) return;
-      this.userProvider.groupSingle(groupId).then(
-        (group) => {
-          if (!this.destroyed) this.participantList = group.getUsers() ?? [];
-        },
-        () => undefined,
-      );
-    }, millis);
-  }
-
-  private stopParticipantRefresh(log = true): void {
-    if (this.updateParticipantListInterval === null) return;
-    clearInterval(this.updateParticipantListInterval);
-    this.updateParticipantListInterval = null;
-    if (log) console.log('::: INFO: Interval update participants cleared reader');
+    this.updateParticipantListInterval.start(this.settings.allSettings?.deamonMillis ?? defaultSettings.deamonMillis);
   }
 
   /**
@@ -769,40 +466,9 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
           this.getListParticipantOnline();
         } else {
           this.alertPendingActivitiesTimeout.cancel();
-          this.stopParticipantRefresh();
+          this.updateParticipantListInterval.stop();
         }
       }),
     );
-  }
-
-  // ---------------------------------------------------------------- helpers
-
-  private async open<R = unknown>(name: string, params: Record<string, unknown>): Promise<R | undefined> {
-    try {
-      return await this.navigation.openModal<R>(name, params);
-    } catch (err) {
-      console.error('xxx ERROR: could not open ' + name, err);
-      return undefined;
-    }
-  }
-
-  private later(work: () => void, millis: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.destroyed) work();
-    }, millis);
-    this.timers.add(timer);
-  }
-
-  private async notice(key: string, duration = 3000): Promise<void> {
-    await this.overlays.notice(await this.text(key), { duration, position: 'top' });
-  }
-
-  private async text(key: string, params?: Record<string, unknown>): Promise<string> {
-    try {
-      return String(await firstValueFrom(this.translate.get(key, params)));
-    } catch {
-      return key;
-    }
   }
 }

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
-import { configureScreenTestBed } from '../../testing/screen-test-bed';
+import { setUpScreen } from '../../testing/screen-test-bed';
 import { SearchPage } from './search.page';
 
 describe('SearchPage', () => {
   it('shows its title, an empty search bar and nothing below it, whatever is typed', () => {
-    configureScreenTestBed([], 'en');
+    setUpScreen([], { lang: 'en' });
     const fixture = TestBed.createComponent(SearchPage);
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;

@@ -31,3 +31,11 @@ export function mergeScreens(target: Screen[], screens: readonly Screen[]): Scre
   }
   return target;
 }
+
+/** A screen the user marked as a favourite; a screen without an id, or a user without a list, has none. */
+export function isFavoriteScreen(
+  user: Maybe<{ favoriteScreenCloudIdList?: Maybe<number[]> }>,
+  screen: Maybe<Pick<Screen, 'cloudId'>>,
+): boolean {
+  return screen?.cloudId != null && (user?.favoriteScreenCloudIdList ?? []).includes(screen.cloudId);
+}

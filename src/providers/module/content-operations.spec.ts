@@ -5,7 +5,9 @@ import { firstValueFrom } from 'rxjs';
 import { Medal, Module, Screen, Session } from '../../objects';
 import type { SqliteDatabase } from '../../platform/sqlite';
 import { ModuleBed, moduleTestBed } from '../../testing/module-test-bed';
+import { BackendWrites } from '../api/backend-writes';
 import { Database } from '../database';
+import { RECENT_READ_MILLIS } from './joined-reads';
 
 let bed: ModuleBed;
 
@@ -124,6 +126,33 @@ describe('network-first reads', () => {
     const [file] = await files;
     expect(file.dateCreated).toEqual(new Date('2024-01-02T03:04:05Z'));
     expect(file.forLeader).toBe(true);
+  });
+});
+
+describe('one read of a screen for the screens that ask for it one after another', () => {
+  it('joins a read in flight, serves the reads that follow from its answer and hands each caller a copy of its own', async () => {
+    const first = bed.service.screensSingle(4);
+    const joined = bed.service.screensSingle(4);
+    (await bed.expectRequest('GET', 'pantallas/4')).flush(screenItem(4, 2, 1, 'Bienvenida'));
+    const [a, b] = await Promise.all([first, joined]);
+    const later = await bed.service.screensSingle(4);
+    await bed.expectNoRequest();
+    expect([a.title, b.title, later.title]).toEqual(['Bienvenida', 'Bienvenida', 'Bienvenida']);
+    a.counterUserAnswers = 3;
+    expect([a === b, b.counterUserAnswers, later.counterUserAnswers]).toEqual([false, 0, 0]);
+  });
+
+  it.each([
+    ['another screen', () => Promise.resolve(5), 'pantallas/5'],
+    ['the same screen after a change was sent', async () => (TestBed.inject(BackendWrites).changed(), 4), 'pantallas/4'],
+    ['the same screen once its answer is no longer recent', async () => (vi.spyOn(Date, 'now').mockReturnValue(Date.now() + RECENT_READ_MILLIS), 4), 'pantallas/4'],
+  ])('reads %s afresh', async (_case, next, endpoint) => {
+    const first = bed.service.screensSingle(4);
+    (await bed.expectRequest('GET', 'pantallas/4')).flush(screenItem(4, 2, 1));
+    await first;
+    const again = bed.service.screensSingle(await next());
+    (await bed.expectRequest('GET', endpoint)).flush(screenItem(Number(endpoint.split('/')[1]), 2, 1, 'fresh'));
+    expect((await again).title).toBe('fresh');
   });
 });
 

@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import { Api } from '../api';
 import { parseCloudModule, parseCloudScreen, parseCloudSession } from '../utils/converters';
 import { DataFrame, Gateway, WriteThrough, byOrdering, supplied } from './data-frame';
+import { JoinedReads, RECENT_READ_MILLIS } from './joined-reads';
 import { failureMessage, hasRecordId, reply, replyList, replyObject } from './request-outcome';
 
 /** The modules of a course with their sessions and screens. */
@@ -168,7 +169,21 @@ export class ContentOperations {
     return rows;
   }
 
+  private readonly screenReads = new JoinedReads<Screen>({
+    forMillis: RECENT_READ_MILLIS,
+    generation: () => this.frame.api.writes.generation,
+  });
+
+  /**
+   * A read of a screen already in flight is joined, and its answer serves the reads that follow
+   * shortly after it until a change is sent (at sign-in the explorer and the reader both ask for
+   * the last viewed screen). Each caller gets a copy of its own to change.
+   */
   screensSingle(screenId: number): Promise<Screen> {
+    return this.screenReads.read(String(screenId), () => this.readScreen(screenId)).then((screen) => new Screen(screen));
+  }
+
+  private readScreen(screenId: number): Promise<Screen> {
     return this.frame.networkFirst(
       () => this.frame.api.get(Api.path('pantallas', screenId)),
       (body) => {

@@ -63,7 +63,12 @@ export class SwiperSlides implements Slides {
   }
 
   private applyLock(): void {
-    if (this.swiper) this.swiper.allowSlideNext = !this.locked;
+    const swiper = this.swiper;
+    if (!swiper) return;
+    // After a resize (the member strip shown, the phone turned) swiper's overflow check opens
+    // forward moves again unless its own parameters keep them closed; it tells no event after.
+    swiper.params.allowSlideNext = !this.locked;
+    swiper.allowSlideNext = !this.locked;
   }
 
   slideTo(index: number): void {
