@@ -80,6 +80,16 @@ export function parseQuery(qs) {
 }
 
 /**
+ * A reply lost after the record was saved: the status line goes out, then the connection is cut.
+ * A browser re-sends a request silently when a kept-alive connection closes before any byte of
+ * its reply; once a byte came it reports the failure to the page, as a real lost reply does.
+ * @param {import('node:net').Socket} socket @param {number} status
+ */
+function cutAfterStatusLine(socket, status) {
+  socket.write(`HTTP/1.1 ${status} \r\n`, () => socket.destroy());
+}
+
+/**
  * @param {import('node:http').IncomingMessage} req
  * @returns {Promise<Buffer>}
  */
@@ -321,7 +331,7 @@ export async function startMockBackend({ host = '127.0.0.1', port = 0, staticDir
         const rule = afterSave.rule;
         if (rule.delayMs) await delay(rule.delayMs);
         if (rule.reset) {
-          req.socket.destroy();
+          cutAfterStatusLine(req.socket, status);
           return;
         }
         if (rule.hang) return;

@@ -115,18 +115,16 @@ async function inChromium(dir) {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const query = new URLSearchParams({ notes, views, evidence, pictureKB, lostNotes, every });
-    // BENCH_CPU_PROFILE=<file>: the page's CPU profile, for DevTools, to find the app's own work.
+    // BENCH_CPU_PROFILE=<file>: the page's CPU profile of the timed run of the pending notes,
+    // for DevTools, to find the app's own work per request.
     const profiler = process.env.BENCH_CPU_PROFILE ? await context.newCDPSession(page) : null;
-    if (profiler) {
-      await profiler.send('Profiler.enable');
-      await profiler.send('Profiler.start');
-    }
+    const profiled = profiler
+      ? new Promise((resolve) => profiler.on('Profiler.consoleProfileFinished', ({ profile: cpu }) => resolve(cpu)))
+      : null;
+    if (profiler) await profiler.send('Profiler.enable');
     await page.goto(`${backend.url}/index.html?${query}`);
     await page.waitForFunction(() => window.benchSync?.done === true, null, { timeout: 20 * 60_000, polling: 500 });
-    if (profiler) {
-      const { profile: cpu } = await profiler.send('Profiler.stop');
-      await writeFile(process.env.BENCH_CPU_PROFILE, JSON.stringify(cpu));
-    }
+    if (profiled) await writeFile(process.env.BENCH_CPU_PROFILE, JSON.stringify(await profiled));
     const result = await page.evaluate(() => window.benchSync);
     if (result.error) throw new Error(`the benchmark page failed: ${result.error}`);
     const version = await page.evaluate(() => navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1]);

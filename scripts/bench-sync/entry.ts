@@ -194,9 +194,12 @@ export async function pendingNotes(
   await backend.clearJournal();
 
   const transactionsBefore = transactions?.() ?? 0;
+  // With BENCH_CPU_PROFILE, the page's profile of this run alone (the script keeps it).
+  console.profile?.('new-notes run');
   const start = performance.now();
   await app.runTasks('subscribeUploadNote');
   const millis = performance.now() - start;
+  console.profileEnd?.('new-notes run');
   const runTransactions = transactions ? transactions() - transactionsBefore : null;
 
   const held = (await backend.state())['notas'].map((n) => n['descripcion']);

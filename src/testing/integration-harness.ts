@@ -1,4 +1,4 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withFetch, withInterceptorsFromDi } from '@angular/common/http';
+import { withFetch } from '@angular/common/http';
 import {
   EnvironmentInjector,
   EnvironmentProviders,
@@ -24,6 +24,7 @@ import { KeyValueStorage, MemoryKeyValueStorage } from '../platform/key-value-st
 import { FakeNetworkState, NetworkState } from '../platform/network';
 import { MemorySqliteAccess, MemorySqliteDisk, SQLITE_OPTIONS, SqliteAccess, SqliteOptions } from '../platform/sqlite';
 import { API_BASE_URL, Api, BackendAddress } from '../providers/api';
+import { provideApiHttp } from '../providers/api/http-providers';
 import { TOKEN_KEY } from '../providers/api/stored-token';
 import { Auth, ProfileSource } from '../providers/auth';
 import {
@@ -45,9 +46,7 @@ import {
   provideEntities,
 } from '../providers/database';
 import { Events } from '../providers/events';
-import { HttpCancelInterceptor } from '../providers/http-cancel-interceptor/http-cancel-interceptor';
 import { HttpCancelService } from '../providers/http-cancel-service/http-cancel-service';
-import { HttpInterceptorProvider } from '../providers/http-interceptor/http-interceptor';
 import { ModuleProvider } from '../providers/module';
 import { NetworkInfoProvider } from '../providers/network-info';
 import { UserProvider } from '../providers/user';
@@ -289,9 +288,8 @@ export class App {
       { provide: NgZone, useValue: new NoopNgZone() },
       // No views here: the HTTP client's pending-task bookkeeping has nothing to refresh.
       { provide: ChangeDetectionScheduler, useValue: { notify: () => undefined, runningTick: false } },
-      provideHttpClient(withFetch(), withInterceptorsFromDi()),
-      { provide: HTTP_INTERCEPTORS, useClass: HttpInterceptorProvider, multi: true },
-      { provide: HTTP_INTERCEPTORS, useClass: HttpCancelInterceptor, multi: true },
+      // Over fetch: plain Node has no XMLHttpRequest.
+      ...provideApiHttp(withFetch()),
       { provide: API_BASE_URL, useValue: () => Promise.resolve(backend.apiUrl) },
       { provide: KeyValueStorage, useValue: this.storage },
       { provide: SQLITE_OPTIONS, useValue: options.sqlite ?? null },

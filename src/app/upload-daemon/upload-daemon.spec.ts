@@ -3,7 +3,6 @@ import { BehaviorSubject, Observable } from 'rxjs';
 
 import { ActivityEvidence, Applicant, Group, ScreenNote, User } from '../../objects';
 import { Auth } from '../../providers/auth';
-import { ApplicantEntity, EvidenceEntity } from '../../providers/database';
 import { Events } from '../../providers/events';
 import { ModuleProvider, ObjectUploadNotifier } from '../../providers/module';
 import { NetworkInfoProvider } from '../../providers/network-info';
@@ -98,8 +97,6 @@ function setup() {
     isNetworkDisconnected: false,
   };
   const events = { publish: vi.fn<Events['publish']>() } satisfies Pick<Events, 'publish'>;
-  const evidenceEntity = { update: vi.fn<EvidenceEntity['update']>(async () => undefined) } satisfies Pick<EvidenceEntity, 'update'>;
-  const applicantEntity = { update: vi.fn<ApplicantEntity['update']>(async () => undefined) } satisfies Pick<ApplicantEntity, 'update'>;
 
   TestBed.configureTestingModule({
     providers: [
@@ -108,8 +105,6 @@ function setup() {
       { provide: Auth, useValue: auth },
       { provide: NetworkInfoProvider, useValue: network },
       { provide: Events, useValue: events },
-      { provide: EvidenceEntity, useValue: evidenceEntity },
-      { provide: ApplicantEntity, useValue: applicantEntity },
     ],
   });
   const daemon = TestBed.inject(UploadDaemon);
@@ -124,8 +119,6 @@ function setup() {
     readUser,
     network,
     events,
-    evidenceEntity,
-    applicantEntity,
     notifier$,
     notifierSubscribers: () => notifierSubscribers,
   };
@@ -268,7 +261,8 @@ const uploadCases: UploadCase[] = [
         evidence({ id: 5, cloudId: 23, resourceFileUrl: null }),
         evidence({ id: 6, cloudId: null, resourceFileUrl: 'evidence/d.jpg' }),
       ]);
-      return [[waiting], [leftUploading]];
+      // Only while the row still waits: a screen's upload may have stored its outcome since the read.
+      return [[waiting, true], [leftUploading, true]];
     },
     read: (f) => f.module.evidenceAllLocal.mock,
     readArgs: [],
@@ -352,7 +346,8 @@ const uploadCases: UploadCase[] = [
         applicant({ id: 6, cloudId: null, profilePic: 'img/users/r.jpg' }),
         applicant({ id: 7, cloudId: 64, profilePic: null }),
       ]);
-      return [[waiting], [leftUploading]];
+      // Only while the row still waits: a screen's upload may have stored its outcome since the read.
+      return [[waiting, true], [leftUploading, true]];
     },
     read: (f) => f.module.applicantsAllLocal.mock,
     readArgs: [],
@@ -487,37 +482,6 @@ describe('upload task outcomes', () => {
     const blank = setFields(new User({}));
     expect(setFields(participant as User)).toEqual({ ...blank, cloudId: 7 });
     expect(setFields(leader as User)).toEqual({ ...blank, cloudId: 9 });
-  });
-
-  it.each([
-    ['evidence files', 'subscribeUploadEvidenceResourceFile', 'evidence'],
-    ['candidate pictures', 'subscribeUploadApplicantImageFile', 'applicant'],
-  ] as const)('%s: the row is saved as uploading before its upload starts', async (_label, task, table) => {
-    const f = setup();
-    const row = table === 'evidence' ? fileWaiting() : picWaiting();
-    const saved = deferred<undefined>();
-    const entity = table === 'evidence' ? f.evidenceEntity : f.applicantEntity;
-    const upload = table === 'evidence' ? f.module.evidenceFileUpload : f.module.applicantImageFileUpload;
-    if (table === 'evidence') f.module.evidenceAllLocal.mockResolvedValue([row as ActivityEvidence]);
-    else f.module.applicantsAllLocal.mockResolvedValue([row as Applicant]);
-    entity.update.mockReturnValue(saved.promise);
-    const run = f.daemon.runOnce(task);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(entity.update).toHaveBeenCalledWith(['id'], row);
-    expect(row.isUploadingResourceFile).toBe(true);
-    expect(upload).not.toHaveBeenCalled();
-    saved.resolve(undefined);
-    await run;
-    expect(upload).toHaveBeenCalledWith(row);
-  });
-
-  it('a file whose save was refused is not uploaded and the run reports the failure', async () => {
-    const f = setup();
-    f.module.evidenceAllLocal.mockResolvedValue([fileWaiting()]);
-    f.evidenceEntity.update.mockRejectedValue(new Error('Must add key fields to perform an UPDATE'));
-    await f.daemon.runOnce('subscribeUploadEvidenceResourceFile');
-    expect(f.module.evidenceFileUpload).not.toHaveBeenCalled();
-    expect(errorLines()).toEqual(['xxx ERROR DEAMON: subscribeUploadEvidenceResourceFile() ']);
   });
 
   it('a note both new and changed reaches the back end once, as a creation', async () => {

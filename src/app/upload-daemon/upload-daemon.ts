@@ -4,7 +4,6 @@ import { Subscription } from 'rxjs';
 import { ActivityEvidence, Applicant, ScreenNote, User } from '../../objects';
 import { readStoredToken } from '../../providers/api/stored-token';
 import { Auth } from '../../providers/auth';
-import { ApplicantEntity, EvidenceEntity } from '../../providers/database';
 import { Events } from '../../providers/events';
 import { ModuleProvider, ObjectUploadNotifier } from '../../providers/module';
 import { NetworkInfoProvider } from '../../providers/network-info';
@@ -104,8 +103,6 @@ export class UploadDaemon implements OnDestroy {
   private readonly auth = inject(Auth);
   private readonly network = inject(NetworkInfoProvider);
   private readonly events = inject(Events);
-  private readonly evidenceEntity = inject(EvidenceEntity);
-  private readonly applicantEntity = inject(ApplicantEntity);
   private readonly zone = inject(NgZone);
   private readonly sync = inject(SyncCore);
 
@@ -140,12 +137,9 @@ export class UploadDaemon implements OnDestroy {
       name: 'subscribeUploadEvidenceResourceFile',
       table: 'evidence-file',
       select: async () => (await this.module.evidenceAllLocal()).filter((e) => fileWaiting(e, e.resourceFileUrl)),
-      send: async (evidence) => {
-        // Saved before the upload starts, so later runs leave the row alone while it travels.
-        evidence.isUploadingResourceFile = true;
-        await this.evidenceEntity.update(['id'], evidence);
-        return this.module.evidenceFileUpload(evidence);
-      },
+      // The sync core marks the row as sending before the upload and stores its outcome before another
+      // send may start; the row may have been read before a screen's upload stored its outcome.
+      send: (evidence) => this.module.evidenceFileUpload(evidence, true),
       successLine: (sent) => '::: INFO DEAMON: Upload ResourceFile for ' + sent + ' successfully!',
       errorLine: 'xxx ERROR DEAMON: subscribeUploadEvidenceResourceFile() ',
     });
@@ -200,11 +194,8 @@ export class UploadDaemon implements OnDestroy {
       name: 'subscribeUploadApplicantImageFile',
       table: 'applicant-file',
       select: async () => (await this.module.applicantsAllLocal()).filter((a) => fileWaiting(a, a.profilePic)),
-      send: async (applicant) => {
-        applicant.isUploadingResourceFile = true;
-        await this.applicantEntity.update(['id'], applicant);
-        return this.module.applicantImageFileUpload(applicant);
-      },
+      // The row may have been read before a screen's upload of the same picture stored its outcome.
+      send: (applicant) => this.module.applicantImageFileUpload(applicant, true),
       successLine: (sent) => '::: INFO DEAMON: subscribeUploadApplicantImageFile(' + sent + ') ',
       errorLine: 'xxx ERROR DEAMON: subscribeUploadApplicantImageFile() ',
     });

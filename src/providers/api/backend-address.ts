@@ -37,19 +37,21 @@ export class BackendAddress {
     if (!base) {
       return false;
     }
-    try {
-      const where = documentBase();
-      const b = new URL(base, where);
-      const r = new URL(requestUrl, where);
-      if (b.origin !== r.origin) {
-        return false;
-      }
-      const basePath = b.pathname.replace(/\/+$/, '');
-      return r.pathname === basePath || r.pathname.startsWith(basePath + '/');
-    } catch {
-      return false;
+    const where = documentBase();
+    // Each request is checked by both interceptors, and most go to a few addresses: the answer
+    // for an address is kept while the base and the document stay the same.
+    if (this.checked?.base !== base || this.checked.where !== where) this.checked = { base, where, answers: new Map() };
+    const answers = this.checked.answers;
+    let answer = answers.get(requestUrl);
+    if (answer === undefined) {
+      answer = isUnder(base, requestUrl, where);
+      if (answers.size >= MAX_KEPT_ANSWERS) answers.clear();
+      answers.set(requestUrl, answer);
     }
+    return answer;
   }
+
+  private checked: { base: string; where: string; answers: Map<string, boolean> } | undefined;
 
   private async start(source: () => Promise<string | null | undefined>): Promise<void> {
     try {
@@ -61,6 +63,24 @@ export class BackendAddress {
       // Without an address every request fails at once; the next start of the app tries again.
       console.error('xxx ERROR: could not read the back end address', err);
     }
+  }
+}
+
+/** Addresses whose check is kept, at most (queries make many). */
+const MAX_KEPT_ANSWERS = 256;
+
+/** Same origin as `base`, and a path at or under its path, dot segments resolved. */
+function isUnder(base: string, requestUrl: string, where: string): boolean {
+  try {
+    const b = new URL(base, where);
+    const r = new URL(requestUrl, where);
+    if (b.origin !== r.origin) {
+      return false;
+    }
+    const basePath = b.pathname.replace(/\/+$/, '');
+    return r.pathname === basePath || r.pathname.startsWith(basePath + '/');
+  } catch {
+    return false;
   }
 }
 

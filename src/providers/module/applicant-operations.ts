@@ -8,7 +8,6 @@ import { SyncKind, SyncRecords, sameBody } from '../sync';
 import { failureMessage, hasRecordId, replyList } from './request-outcome';
 
 const TABLE = 'applicant';
-const FILE = 'applicant-file';
 
 /** A candidate with an unsent change or picture keeps its local values. */
 function hasPendingChange(row: Applicant): boolean {
@@ -108,8 +107,17 @@ export class ApplicantOperations {
     return this.applicants.getAll(filter);
   }
 
-  applicantImageFileUpload(applicant: Applicant): Promise<FileUploadResult> {
-    return this.frame.sync.run(FILE, applicant, 'upload', () => this.uploadPictureOnce(applicant));
+  /**
+   * Sends the candidate's picture; its outcome is stored in the row before the next caller may
+   * send it. `whileWaiting`: only if the row still waits for it (the periodic task's call).
+   */
+  async applicantImageFileUpload(applicant: Applicant, whileWaiting = false): Promise<FileUploadResult> {
+    try {
+      return (await this.frame.sync.sendFile<Applicant, FileUploadResult>(this.kind, applicant, { whileWaiting })) as FileUploadResult;
+    } catch (reason) {
+      console.log('xxx ERROR API: Upload Image', reason);
+      throw reason;
+    }
   }
 
   async applicantsCreate(leader: CloudIdHolder, applicant: Applicant): Promise<Applicant> {
@@ -153,7 +161,15 @@ export class ApplicantOperations {
       rows: this.applicants,
       edited: [...APPLICANT_BODY_COLUMNS, 'leaderCloudId', 'profilePic'],
       changed: 'isModificated',
-      files: [{ path: 'profilePic', uploaded: 'isResourceFileUploaded' }],
+      files: [
+        {
+          path: 'profilePic',
+          uploaded: 'isResourceFileUploaded',
+          uploading: 'isUploadingResourceFile',
+          upload: async (row) =>
+            checkUploadReply(await frame.uploadFile('/' + Api.path('candidatos', row.cloudId as number, 'cambiar_imagen'), row.profilePic, 'imagen')),
+        },
+      ],
       // Not on the back end yet: the pending creation will send these values.
       unsentEdit: 'keep',
       get timeoutMillis() {
@@ -183,32 +199,5 @@ export class ApplicantOperations {
         changeFailed: (reason) => console.error('xxx ERROR API: applicantsUpdate()' + failureMessage(reason)),
       },
     };
-  }
-
-  private async uploadPictureOnce(applicant: Applicant): Promise<FileUploadResult> {
-    let result: FileUploadResult;
-    try {
-      const path = '/' + Api.path('candidatos', applicant.cloudId as number, 'cambiar_imagen');
-      result = checkUploadReply(await this.frame.uploadFile(path, applicant.profilePic, 'imagen'));
-    } catch (reason) {
-      console.log('xxx ERROR API: Upload Image', reason);
-      this.saveFileFlags(applicant, false);
-      throw reason;
-    }
-    this.saveFileFlags(applicant, true);
-    return result;
-  }
-
-  /** The picture's outcome, on the record and on the row as it is now. */
-  private saveFileFlags(applicant: Applicant, uploaded: boolean): void {
-    applicant.isResourceFileUploaded = uploaded;
-    applicant.isUploadingResourceFile = false;
-    void this.frame.later(
-      this.frame.changeRow(this.applicants, applicant, (row) => {
-        row.isResourceFileUploaded = uploaded;
-        row.isUploadingResourceFile = false;
-      }),
-      'applicant flags',
-    );
   }
 }

@@ -7,7 +7,6 @@ import { SyncKind, SyncRecords } from '../sync';
 import { failureMessage, hasRecordId, reply, replyList, replyObject } from './request-outcome';
 
 const TABLE = 'evidence';
-const FILE = 'evidence-file';
 
 /** Evidence whose file has not reached the back end keeps its local path and flags. */
 function fileStillLocal(row: ActivityEvidence): boolean {
@@ -110,8 +109,25 @@ export class EvidenceOperations {
     return evidence;
   }
 
-  evidenceFileUpload(evidence: ActivityEvidence): Promise<FileUploadResult | undefined> {
-    return this.frame.sync.run(FILE, evidence, 'upload', () => this.uploadFileOnce(evidence));
+  /**
+   * Sends the evidence's file; its outcome is stored in the row before the next caller may send
+   * it. `whileWaiting`: only if the row still waits for it (the periodic task's call).
+   */
+  async evidenceFileUpload(evidence: ActivityEvidence, whileWaiting = false): Promise<FileUploadResult | undefined> {
+    if (!evidence.resourceFileUrl) {
+      console.log('::: INFO API: No Evidence File to upload', evidence);
+      return undefined;
+    }
+    console.log('::: INFO API: File for Evidence is uploading', evidence);
+    let result: FileUploadResult | undefined;
+    try {
+      result = await this.frame.sync.sendFile<ActivityEvidence, FileUploadResult>(this.kind, evidence, { whileWaiting });
+    } catch (reason) {
+      console.log('xxx ERROR API: Upload Evidence-(' + evidence.id + ') File errors:', reason);
+      throw reason;
+    }
+    if (result) console.log('::: INFO API: Evidence-(' + evidence.id + ') File upload completed!', result);
+    return result;
   }
 
   /** Sends a review. Offline or refused, it fails and the local row stays as it was. */
@@ -167,7 +183,22 @@ export class EvidenceOperations {
       table: TABLE,
       rows: this.evidence,
       edited: ['description', 'appliedMinutes', 'localCreatedDate', 'activityCloudId', 'userCloudId', 'resourceFileUrl', 'resourceFileMimetype'],
-      files: [{ path: 'resourceFileUrl', uploaded: 'isResourceFileUploaded', uploading: 'isUploadingResourceFile' }],
+      files: [
+        {
+          path: 'resourceFileUrl',
+          uploaded: 'isResourceFileUploaded',
+          uploading: 'isUploadingResourceFile',
+          upload: async (row) =>
+            checkUploadReply(
+              await frame.uploadFile(
+                '/' + Api.path('medios_de_verificacion', row.cloudId as number, 'subir_archivo'),
+                row.resourceFileUrl,
+                'archivo',
+                row.resourceFileMimetype,
+              ),
+            ),
+        },
+      ],
       get timeoutMillis() {
         return frame.uploadTimeoutMillis;
       },
@@ -209,40 +240,5 @@ export class EvidenceOperations {
     evidence.resourceFileMimetype = row.resourceFileMimetype;
     evidence.isResourceFileUploaded = row.isResourceFileUploaded;
     evidence.isUploadingResourceFile = row.isUploadingResourceFile;
-  }
-
-  private async uploadFileOnce(evidence: ActivityEvidence): Promise<FileUploadResult | undefined> {
-    if (!evidence.resourceFileUrl) {
-      console.log('::: INFO API: No Evidence File to upload', evidence);
-      return undefined;
-    }
-    console.log('::: INFO API: File for Evidence is uploading', evidence);
-    let result: FileUploadResult;
-    try {
-      const path = '/' + Api.path('medios_de_verificacion', evidence.cloudId as number, 'subir_archivo');
-      result = checkUploadReply(
-        await this.frame.uploadFile(path, evidence.resourceFileUrl, 'archivo', evidence.resourceFileMimetype),
-      );
-    } catch (reason) {
-      console.log('xxx ERROR API: Upload Evidence-(' + evidence.id + ') File errors:', reason);
-      this.saveFileFlags(evidence, false);
-      throw reason;
-    }
-    console.log('::: INFO API: Evidence-(' + evidence.id + ') File upload completed!', result);
-    this.saveFileFlags(evidence, true);
-    return result;
-  }
-
-  /** The file's outcome, on the record and on the row as it is now. */
-  private saveFileFlags(evidence: ActivityEvidence, uploaded: boolean): void {
-    evidence.isResourceFileUploaded = uploaded;
-    evidence.isUploadingResourceFile = false;
-    void this.frame.later(
-      this.frame.changeRow(this.evidence, evidence, (row) => {
-        row.isResourceFileUploaded = uploaded;
-        row.isUploadingResourceFile = false;
-      }),
-      'evidence flags',
-    );
   }
 }

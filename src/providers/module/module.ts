@@ -327,8 +327,8 @@ export class ModuleProvider {
     return this.evidence.evidenceCreateLocal(evidence);
   }
 
-  evidenceFileUpload(evidence: ActivityEvidence): Promise<FileUploadResult | undefined> {
-    return this.evidence.evidenceFileUpload(evidence);
+  evidenceFileUpload(evidence: ActivityEvidence, whileWaiting = false): Promise<FileUploadResult | undefined> {
+    return this.evidence.evidenceFileUpload(evidence, whileWaiting);
   }
 
   applicantsAll(leaderId?: number | null): Promise<Applicant[]> {
@@ -339,8 +339,8 @@ export class ModuleProvider {
     return this.applicants.applicantsAllLocal(leaderCloudId, pendingUpload, pendingUpdateApplicant);
   }
 
-  applicantImageFileUpload(applicant: Applicant): Promise<FileUploadResult> {
-    return this.applicants.applicantImageFileUpload(applicant);
+  applicantImageFileUpload(applicant: Applicant, whileWaiting = false): Promise<FileUploadResult> {
+    return this.applicants.applicantImageFileUpload(applicant, whileWaiting);
   }
 
   applicantsCreate(leader: CloudIdHolder, applicant: Applicant): Promise<Applicant> {

@@ -1,4 +1,4 @@
-import { EmptyError, Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { EmptyError, Observable, Subscription, TimeoutError, firstValueFrom } from 'rxjs';
 
 /** The status of a failed request: 0 when no reply came (no connection, time-out, cancelled). */
 export function failureStatus(reason: unknown): number {
@@ -24,8 +24,27 @@ export { messageOf as failureMessage } from '../error-message';
  * with EmptyError; with `timeoutMillis`, a reply that does not come in time fails with TimeoutError.
  */
 export function reply<T>(request: Observable<T>, timeoutMillis?: number): Promise<T> {
-  const bounded = timeoutMillis && timeoutMillis > 0 ? request.pipe(timeout(timeoutMillis)) : request;
-  return firstValueFrom(bounded);
+  if (!(timeoutMillis && timeoutMillis > 0)) return firstValueFrom(request);
+  // One plain timer a request: the operator's scheduler would start and clear an interval each time.
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    let subscription: Subscription | null = null;
+    const settle = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      subscription?.unsubscribe();
+      outcome();
+    };
+    const timer = setTimeout(() => settle(() => reject(new TimeoutError())), timeoutMillis);
+    subscription = request.subscribe({
+      next: (value) => settle(() => resolve(value)),
+      error: (reason: unknown) => settle(() => reject(reason)),
+      complete: () => settle(() => reject(new EmptyError())),
+    });
+    // A reply given while subscribing: its subscription exists only now.
+    if (settled) subscription.unsubscribe();
+  });
 }
 
 /** Like `reply`, for a promise (the file transfer); `onTimeout` ends the work that was given up. */

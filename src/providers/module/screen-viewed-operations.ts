@@ -1,60 +1,50 @@
 import { ScreenViewed } from '../../objects';
+import { SyncKind, SyncRecords } from '../sync';
 import { parseCloudScreenViewed } from '../utils/converters';
-import { DataFrame, Gateway, given, isFound, savedLocally } from './data-frame';
+import { DataFrame, Gateway, given, isFound } from './data-frame';
 import { gotReply, hasRecordId, reply } from './request-outcome';
 
 const TABLE = 'screenViewed';
 
-/** The outcome of posting one view: the back end's view, nothing (offline), or the failure. */
-type PostOutcome = { view: ScreenViewed } | { offline: true } | { failure: unknown };
+/** What a view posts. */
+function viewBody(view: ScreenViewed): Record<string, unknown> {
+  return { pantalla: view.screenCloudId, usuario: view.userCloudId };
+}
 
 /** Records that a user viewed a screen; views made offline wait for the upload pass. */
 export class ScreenViewedOperations {
+  /** A view as the sync core keeps it in step with the back end. */
+  private readonly kind: SyncKind<ScreenViewed>;
+
   constructor(
     private readonly frame: DataFrame,
-    private readonly views: Gateway<ScreenViewed>,
+    private readonly views: Gateway<ScreenViewed> & SyncRecords<ScreenViewed>,
     private readonly publish: (screenViewed: boolean) => void,
-  ) {}
-
-  async screenViewedCreate(screenViewed: ScreenViewed): Promise<ScreenViewed> {
-    const outcome = await this.post(screenViewed);
-    if (!('view' in outcome)) return this.screenViewedCreateLocal(screenViewed);
-    const created = outcome.view;
-    void this.frame.later(
-      (async () => {
-        const row = await this.views.get({ cloudId: created.cloudId });
-        if (!isFound(row)) {
-          const result = await this.views.add(created);
-          if (typeof result === 'number') created.id = result;
-        } else {
-          await this.views.update(['cloudId', 'userCloudId'], created);
-        }
-      })(),
-      'viewed screen write',
-    );
-    return created;
+  ) {
+    this.kind = this.declaration();
+    frame.sync.declareKind(this.kind);
   }
 
+  screenViewedCreate(screenViewed: ScreenViewed): Promise<ScreenViewed> {
+    return this.frame.sync.save(this.kind, screenViewed);
+  }
+
+  /** Posts one view and stores nothing; offline it sends nothing and answers nothing. */
   async screenViewedCreateCloud(screenViewed: ScreenViewed): Promise<ScreenViewed | undefined> {
-    const outcome = await this.post(screenViewed);
-    if ('view' in outcome) return outcome.view;
-    if ('offline' in outcome) return undefined;
-    throw null;
+    if (this.frame.offline) return undefined;
+    try {
+      const body = await this.frame.sync.request(() => reply(this.kind.create!.post(viewBody(screenViewed)), this.frame.uploadTimeoutMillis));
+      if (!hasRecordId(body)) throw new Error('The reply carries no view id');
+      return new ScreenViewed(parseCloudScreenViewed(body));
+    } catch {
+      throw null;
+    }
   }
 
-  /** Keeps one pending view per screen and user: later views of it add nothing. */
+  /** Keeps one view per screen and user: later views of it add nothing. */
   async screenViewedCreateLocal(screenViewed: ScreenViewed): Promise<ScreenViewed> {
-    const row = await this.views.get({
-      screenCloudId: screenViewed.screenCloudId,
-      userCloudId: screenViewed.userCloudId,
-    });
-    if (!isFound(row)) {
-      const result = await this.views.add(screenViewed);
-      savedLocally(result, 'The viewed screen');
-      if (typeof result === 'number') screenViewed.id = result;
-    } else if (given(screenViewed.id)) {
-      await this.views.update(['id'], screenViewed);
-    }
+    const row = await this.frame.sync.keep(this.kind, screenViewed);
+    if (row && !given(screenViewed.id)) screenViewed.id = row.id;
     return screenViewed;
   }
 
@@ -70,12 +60,10 @@ export class ScreenViewedOperations {
     try {
       for (const row of rows) {
         console.log('****** current screenViewed to sync', row);
-        const outcome = await this.frame.sync.run(TABLE, { id: row.id }, 'post', () => this.post(row));
-        if ('view' in outcome) {
-          row.cloudId = outcome.view.cloudId;
-          await this.screenViewedUpdateLocal(row);
-        } else if ('failure' in outcome && !gotReply(outcome.failure)) {
-          stop = outcome;
+        const { row: sent, failure } = await this.frame.sync.send(this.kind, row);
+        row.cloudId = sent.cloudId;
+        if (failure !== undefined && !gotReply(failure)) {
+          stop = { failure };
           break;
         }
       }
@@ -95,20 +83,38 @@ export class ScreenViewedOperations {
     return screenViewed;
   }
 
-  private async post(screenViewed: ScreenViewed): Promise<PostOutcome> {
-    if (this.frame.offline) return { offline: true };
-    try {
-      const body = await reply(
-        this.frame.api.post('pantallavista', {
-          pantalla: screenViewed.screenCloudId,
-          usuario: screenViewed.userCloudId,
-        }),
-        this.frame.uploadTimeoutMillis,
-      );
-      if (!hasRecordId(body)) throw Object.assign(new Error('The reply carries no view id'), { status: 200 });
-      return { view: new ScreenViewed(parseCloudScreenViewed(body)) };
-    } catch (failure) {
-      return { failure };
-    }
+  // ---------------------------------------------------------------------------
+
+  /**
+   * A view is posted again after a lost reply: a second record of the same view does no harm, so
+   * it has no listing to reconcile with. Offline, a screen already viewed by the user is queued no
+   * more; online every view is posted, and one still waiting goes with it.
+   */
+  private declaration(): SyncKind<ScreenViewed> {
+    const frame = this.frame;
+    return {
+      table: TABLE,
+      rows: this.views,
+      edited: [],
+      twin: (view) =>
+        frame.offline
+          ? { screenCloudId: view.screenCloudId, userCloudId: view.userCloudId }
+          : { screenCloudId: view.screenCloudId, userCloudId: view.userCloudId, cloudId: null },
+      get timeoutMillis() {
+        return frame.uploadTimeoutMillis;
+      },
+      offline: () => frame.offline,
+      missing: 'keep',
+      create: {
+        body: viewBody,
+        post: (body) => frame.api.post('pantallavista', body),
+        adopt: (row, record) => {
+          const view = new ScreenViewed(parseCloudScreenViewed(record));
+          row.cloudId = view.cloudId;
+          if (view.createdDate) row.createdDate = view.createdDate;
+          if (view.lastViewedDate) row.lastViewedDate = view.lastViewedDate;
+        },
+      },
+    };
   }
 }

@@ -12,23 +12,33 @@ class Gadget {
   label = '';
   isModificated = false;
   isDeleted = false;
+  picture: string | null = null;
+  pictureSent = false;
+  pictureSending = false;
 
   constructor(fields: Partial<Gadget> = {}) {
     Object.assign(this, fields);
   }
 
   toJSON() {
-    return { id: this.id, cloudId: this.cloudId, label: this.label, isModificated: this.isModificated, isDeleted: this.isDeleted };
+    const { id, cloudId, label, isModificated, isDeleted, picture, pictureSent, pictureSending } = this;
+    return { id, cloudId, label, isModificated, isDeleted, picture, pictureSent, pictureSending };
   }
 }
 
 const bound = (value: unknown): SqlValue => (typeof value === 'boolean' ? String(value) : (value as SqlValue) ?? null);
 
 class GadgetTable implements SyncRecords<Gadget> {
+  /** The device refuses every change of a row from now on. */
+  refuseWrites = false;
+
   constructor(private readonly db: SqliteDatabase) {}
 
   static async open(db: SqliteDatabase): Promise<GadgetTable> {
-    await db.executeSql('CREATE TABLE gadget (id INTEGER PRIMARY KEY AUTOINCREMENT, cloudId INTEGER UNIQUE, label TEXT, isModificated TEXT, isDeleted TEXT)');
+    await db.executeSql(
+      'CREATE TABLE gadget (id INTEGER PRIMARY KEY AUTOINCREMENT, cloudId INTEGER UNIQUE, label TEXT, isModificated TEXT, isDeleted TEXT, ' +
+        'picture TEXT, pictureSent TEXT, pictureSending TEXT)',
+    );
     return new GadgetTable(db);
   }
 
@@ -44,15 +54,17 @@ class GadgetTable implements SyncRecords<Gadget> {
 
   async add(record: Gadget): Promise<number | Error> {
     const { id: _id, ...row } = record.toJSON();
-    const result = await this.db.executeSql(`INSERT INTO gadget (${Object.keys(row).join(',')}) VALUES (?,?,?,?)`, Object.values(row).map(bound));
+    const columns = Object.keys(row);
+    const result = await this.db.executeSql(`INSERT INTO gadget (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`, Object.values(row).map(bound));
     return result.insertId ?? new Error('not inserted');
   }
 
   update(keys: string[], record: Gadget): Promise<unknown> {
-    return this.updateColumns(keys[0], record, ['cloudId', 'label', 'isModificated', 'isDeleted'].filter((c) => !keys.includes(c)));
+    return this.updateColumns(keys[0], record, Object.keys(record.toJSON()).filter((c) => c !== 'id' && !keys.includes(c)));
   }
 
   async updateColumns(key: string, record: Gadget, columns: readonly string[]): Promise<unknown> {
+    if (this.refuseWrites) return new Error('disk full');
     const row = record.toJSON() as Record<string, unknown>;
     return this.db.executeSql(`UPDATE gadget SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${key} = ?`, [...columns.map((c) => bound(row[c])), bound(row[key])]);
   }
@@ -72,7 +84,14 @@ class GadgetTable implements SyncRecords<Gadget> {
   }
 
   private record(row: Record<string, unknown>): Gadget {
-    return new Gadget({ ...row, isModificated: row['isModificated'] === 'true', isDeleted: row['isDeleted'] === 'true' } as Partial<Gadget>);
+    const flag = (name: string) => row[name] === 'true';
+    return new Gadget({
+      ...row,
+      isModificated: flag('isModificated'),
+      isDeleted: flag('isDeleted'),
+      pictureSent: flag('pictureSent'),
+      pictureSending: flag('pictureSending'),
+    } as Partial<Gadget>);
   }
 }
 
@@ -112,6 +131,19 @@ class GadgetBackend {
     this.requests.push('GET');
     return of([...this.held.values()]);
   }
+
+  /** Pictures it received; how the next uploads are answered. */
+  readonly uploads: string[] = [];
+  uploadsHow: Array<'answer' | 'fail' | 'hold'> = [];
+  readonly released$ = new Subject<void>();
+
+  async upload(gadget: Gadget): Promise<unknown> {
+    this.uploads.push(`UPLOAD ${String(gadget.cloudId)} ${String(gadget.picture)}`);
+    const how = this.uploadsHow.shift() ?? 'answer';
+    if (how === 'hold') await new Promise<void>((resolve) => this.released$.subscribe(() => resolve()));
+    if (how === 'fail') throw { status: 500 };
+    return { picture: gadget.picture };
+  }
 }
 
 let core: SyncCore;
@@ -131,9 +163,10 @@ beforeEach(async () => {
   kind = {
     table: 'gadget',
     rows: table,
-    edited: ['label'],
+    edited: ['label', 'picture'],
     changed: 'isModificated',
     deleted: 'isDeleted',
+    files: [{ path: 'picture', uploaded: 'pictureSent', uploading: 'pictureSending', upload: (row) => backend.upload(row) }],
     create: {
       body: (row) => ({ label: row.label }),
       post: (body) => backend.post(body),
@@ -249,5 +282,64 @@ describe('a kind declared to the sync core', () => {
     }
     expect(await rows()).toEqual([]);
     expect(backend.requests).toEqual(['GET', 'POST removed', 'DELETE 100']);
+  });
+});
+
+describe('a file of a declared kind', () => {
+  const pictures = async () => (await table.all()).map((g) => [g.picture, g.pictureSent, g.pictureSending]);
+  const saveWithPicture = () => core.save(kind, new Gadget({ label: 'with picture', picture: 'a.jpg' }));
+
+  it('is marked sending in its row while it travels, then sent; a task that meets it, or comes with a copy read before, sends nothing more', async () => {
+    const saved = await saveWithPicture();
+    backend.uploadsHow = ['hold'];
+    const fromScreen = core.sendFile(kind, saved);
+    await vi.waitFor(() => expect(backend.uploads).toHaveLength(1));
+    expect(await pictures()).toEqual([['a.jpg', false, true]]);
+    const [readByTask] = await table.all();
+    const fromTask = core.sendFile(kind, readByTask, { whileWaiting: true });
+    backend.released$.next();
+    await Promise.all([fromScreen, fromTask]);
+    await core.sendFile(kind, new Gadget({ ...readByTask }), { whileWaiting: true });
+    expect(backend.uploads).toEqual(['UPLOAD 100 a.jpg']);
+    expect(await pictures()).toEqual([['a.jpg', true, false]]);
+  });
+
+  it('a new picture written at the same path goes when the screen sends it, though one went before', async () => {
+    const saved = await saveWithPicture();
+    await core.sendFile(kind, saved);
+    // Taken a while later.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await core.sendFile(kind, new Gadget({ ...saved, pictureSent: false }));
+    expect(backend.uploads).toEqual(['UPLOAD 100 a.jpg', 'UPLOAD 100 a.jpg']);
+    expect(await pictures()).toEqual([['a.jpg', true, false]]);
+  });
+
+  it('a failed upload leaves it waiting; a mark the device refuses sends nothing; the next send goes', async () => {
+    const saved = await saveWithPicture();
+    backend.uploadsHow = ['fail'];
+    await expect(core.sendFile(kind, saved)).rejects.toEqual({ status: 500 });
+    expect(await pictures()).toEqual([['a.jpg', false, false]]);
+    table.refuseWrites = true;
+    await expect(core.sendFile(kind, saved)).rejects.toThrow('could not be saved on the device');
+    expect(backend.uploads).toHaveLength(1);
+    table.refuseWrites = false;
+    await core.sendFile(kind, saved);
+    expect(backend.uploads).toEqual(['UPLOAD 100 a.jpg', 'UPLOAD 100 a.jpg']);
+    expect(await pictures()).toEqual([['a.jpg', true, false]]);
+  });
+
+  it('a picture chosen while the earlier one travels stays to send, with no change of the record, and goes next', async () => {
+    const saved = await saveWithPicture();
+    backend.uploadsHow = ['hold'];
+    const first = core.sendFile(kind, saved);
+    await vi.waitFor(() => expect(backend.uploads).toHaveLength(1));
+    const chosen = await core.save(kind, new Gadget({ ...saved, picture: 'b.jpg' }));
+    backend.released$.next();
+    await first;
+    expect(await pictures()).toEqual([['b.jpg', false, false]]);
+    await core.sendFile(kind, chosen);
+    expect(backend.uploads).toEqual(['UPLOAD 100 a.jpg', 'UPLOAD 100 b.jpg']);
+    expect(backend.requests).toEqual(['GET', 'POST with picture']);
+    expect(await pictures()).toEqual([['b.jpg', true, false]]);
   });
 });

@@ -20,6 +20,8 @@ describe('what counts as the record that was sent', () => {
     expect(sameBody({ p: { c: { x: null } }, l: [3, 4] }, { p: { c: {} }, l: [3, 4] })).toBe(true);
     expect(sameBody({ a: 1 }, { a: 2 })).toBe(false);
     expect(sameBody({ l: [3, 4] }, { l: [4, 3] })).toBe(false);
+    expect(sameBody({ d: new Date(Date.UTC(2001, 2, 4)) }, { d: new Date(Date.UTC(2001, 2, 5)) })).toBe(false);
+    expect(sameBody({ d: new Date(Date.UTC(2001, 2, 4)) }, { d: '2001-03-04T00:00:00.000Z' })).toBe(true);
   });
 });
 

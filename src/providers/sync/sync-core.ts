@@ -48,6 +48,11 @@ export function isRefusal(reason: unknown): boolean {
 function sameValue(sent: unknown, held: unknown): boolean {
   if (!present(sent) || !present(held)) return !present(sent) && !present(held);
   if (sent === held) return true;
+  if (sent instanceof Date || held instanceof Date) {
+    // Two dates carry no fields to compare: their instants are what they hold.
+    const a = timeOf(sent);
+    return !Number.isNaN(a) && a === timeOf(held);
+  }
   if (Array.isArray(sent) || Array.isArray(held)) {
     return Array.isArray(sent) && Array.isArray(held) && sent.length === held.length && sent.every((v, i) => sameValue(v, held[i]));
   }
@@ -60,6 +65,11 @@ function sameValue(sent: unknown, held: unknown): boolean {
     return !Number.isNaN(a) && a === Date.parse(held);
   }
   return false;
+}
+
+function timeOf(value: unknown): number {
+  if (value instanceof Date) return value.getTime();
+  return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value) ? Date.parse(value) : Number.NaN;
 }
 
 /** True when the back end's record holds every field of the body that was sent. */
@@ -83,10 +93,14 @@ export interface CreateKind<R extends SyncRow> {
   /** What a create of the row posts. */
   body(row: R): Record<string, unknown>;
   post(body: Record<string, unknown>): Observable<unknown>;
-  /** The owner's records of the parent that a sent body names (the notes of that user and screen...). */
-  listing(sent: Record<string, unknown>): Observable<unknown>;
+  /**
+   * The owner's records of the parent that a sent body names (the notes of that user and screen...).
+   * A kind without one is a kind whose repeated create does no harm (a viewed screen): it is
+   * posted without a sending mark and never reconciled.
+   */
+  listing?(sent: Record<string, unknown>): Observable<unknown>;
   /** Names that parent: bodies of one parent share one listing read per run. */
-  parent(sent: Record<string, unknown>): string;
+  parent?(sent: Record<string, unknown>): string;
   /**
    * `adopt` as one statement of the transaction `tx`, answering the row as it is after it (null
    * when there is none); a kind without it has its row read, adopted and written back.
@@ -143,14 +157,21 @@ export interface SyncKind<R extends SyncRow> {
   deleted?: string;
   /**
    * Files a row names: a new path, or a row not created yet, clears the row's `uploaded` (and
-   * `uploading`) flags, so the file task sends the file.
+   * `uploading`) flags, so the file task sends the file. A file without flags is sent only
+   * while its caller waits (nothing on the device says it is still to send).
    */
-  files?: ReadonlyArray<{ path: string; uploaded: string; uploading?: string }>;
+  files?: ReadonlyArray<SyncFile<R>>;
+  /**
+   * The stored row that a new record (one without ids) stands for, if any: the record joins it
+   * instead of adding a row (a second view of a screen while the first waits).
+   */
+  twin?(record: R): Record<string, unknown> | null;
   /** Work that follows a create, under the row's guard (the upload of its file...). */
   afterCreate?(row: R): Promise<unknown> | undefined;
   /** What an edit (`change`) of a record the back end has no copy of yet does: posts it, or leaves it to the create task. */
   unsentEdit?: 'create' | 'keep';
-  create: Pick<CreateKind<R>, 'body' | 'post' | 'listing' | 'parent' | 'adopt'> & Partial<Pick<CreateKind<R>, 'adoptWithin'>>;
+  /** How a record made on the device is created; a kind without it keeps only rows it already has. */
+  create?: Pick<CreateKind<R>, 'body' | 'post' | 'adopt'> & Partial<Pick<CreateKind<R>, 'adoptWithin' | 'listing' | 'parent'>>;
   change?: {
     body(record: R): Record<string, unknown>;
     send(cloudId: number | string, body: Record<string, unknown>): Observable<unknown>;
@@ -164,12 +185,30 @@ export interface SyncKind<R extends SyncRow> {
   report?: SyncReport<R>;
 }
 
+/** A file a row names, sent to the back end once the row's record is there. */
+export interface SyncFile<R> {
+  /** The column that holds the file's path on the device. */
+  path: string;
+  /** Set once the back end holds the file. */
+  uploaded?: string;
+  /** Set while this app sends it. */
+  uploading?: string;
+  /** Sends the file of `record`; fails when the back end did not take it. */
+  upload?(record: R): Promise<unknown>;
+}
+
 /**
  * How `save` takes a record: `save` stores what it holds; `change` is an edit of an existing
  * record, sent as a change even when no edited column differs, and not stored again once its
- * row is gone.
+ * row is gone; `pending` stores it as `change` does, marked for the periodic task, sending nothing.
  */
-export type SaveAs = 'save' | 'change';
+export type SaveAs = 'save' | 'change' | 'pending';
+
+/** What a `send` ended with: the row as it is then, and the failure of its request, if one failed. */
+export interface SaveOutcome<R> {
+  row: R;
+  failure?: unknown;
+}
 
 /** What a declared kind says in its log when `save` and `remove` reach a step. */
 export interface SyncReport<R> {
@@ -177,7 +216,7 @@ export interface SyncReport<R> {
   stored?(record: R, added: boolean): void;
   created?(record: Record<string, unknown>): void;
   createFailed?(reason: unknown): void;
-  changed?(row: R): void;
+  changed?(row: R, reply: unknown): void;
   changeFailed?(reason: unknown): void;
   /** A change answered 404. */
   changeMissing?(reason: unknown): void;
@@ -221,6 +260,8 @@ export class SyncCore {
   /** Outcomes waiting for their transaction; one transaction commits at a time. */
   private outcomes: Array<{ work: (tx: SqlExecutor, clearMark: ClearMark) => Promise<unknown>; settle: (outcome: PromiseSettledResult<unknown>) => void }> = [];
   private storingOutcomes = false;
+  /** The gathering outcomes' transaction, once their short wait is over. */
+  private outcomesDue: ReturnType<typeof setTimeout> | null = null;
   /** Requests of the core's sends and reads under way, and those waiting for a turn. */
   private requestsUnderWay = 0;
   private readonly waitingRequests: Array<() => void> = [];
@@ -247,6 +288,7 @@ export class SyncCore {
 
   /** Declares a kind that `save` and `remove` serve, so that a task run prepares its creates too. */
   declareKind<R extends SyncRow>(kind: SyncKind<R>): void {
+    if (!kind.create) return;
     const creates = this.creates(kind);
     this.declare<R>(kind.table, () => creates);
   }
@@ -283,8 +325,10 @@ export class SyncCore {
       const id = row.id;
       if (typeof id !== 'number' || present(row.cloudId) || earlier.has(id) || this.prepared.has(markKey(table, id))) continue;
       const kind = kindOf(row);
+      const parentOf = kind.parent;
+      if (!kind.listing || !parentOf) continue;
       const body = kind.body(row);
-      const parent = kind.parent(body);
+      const parent = parentOf(body);
       const entry = parents.get(parent) ?? { kind, sent: body, rows: [] };
       entry.rows.push({ row, body });
       parents.set(parent, entry);
@@ -336,6 +380,7 @@ export class SyncCore {
       return { created: row, record: null };
     }
     const sent = kind.body(row);
+    if (!kind.listing) return this.post(kind, rowId, sent, guarded);
     let listed: ReadonlySet<string>;
     if (prepared) {
       listed = prepared.listed;
@@ -366,7 +411,11 @@ export class SyncCore {
       if (stored !== true) return stored;
     }
 
-    // Send.
+    return this.post(kind, rowId, sent, guarded);
+  }
+
+  /** Sends the create, then reconciles the reply with the row as it is now. */
+  private async post<R extends SyncRow>(kind: CreateKind<R>, rowId: number, sent: Record<string, unknown>, guarded?: Guarded): Promise<CreateOutcome<R>> {
     let record: Record<string, unknown>;
     try {
       const body = replyObject(await this.request(() => reply(kind.post(sent), kind.timeoutMillis)));
@@ -375,12 +424,10 @@ export class SyncCore {
       }
       record = body;
     } catch (failure) {
-      if (isRefusal(failure)) await this.marks.clear(kind.table, rowId);
+      if (isRefusal(failure) && kind.listing) await this.marks.clear(kind.table, rowId);
       return { pending: failure };
     }
     guarded?.alias({ cloudId: record['id'] });
-
-    // Reconcile the reply with the row as it is now.
     return this.storeAdopted(kind, rowId, record, sent);
   }
 
@@ -390,26 +437,42 @@ export class SyncCore {
    * when the back end cannot be reached, it stays pending for the periodic tasks. Answers the row
    * as it is then.
    */
-  save<R extends SyncRow>(kind: SyncKind<R>, record: R, edit: SaveAs = 'save'): Promise<R> {
-    return this.run(kind.table, record, edit + ':' + JSON.stringify((kind.change ?? kind.create).body(record)), async (guarded) => {
+  async save<R extends SyncRow>(kind: SyncKind<R>, record: R, edit: SaveAs = 'save'): Promise<R> {
+    return (await this.send(kind, record, edit)).row;
+  }
+
+  /**
+   * `save`, answering also the failure of the request it sent, if one failed (the record then
+   * stays pending all the same). A row the device does not hold, for a kind that never adds one,
+   * fails with "No such row".
+   */
+  send<R extends SyncRow>(kind: SyncKind<R>, record: R, edit: SaveAs = 'save'): Promise<SaveOutcome<R>> {
+    const body = kind.change ?? kind.create;
+    const signature = edit + ':' + (body ? JSON.stringify(body.body(record)) : '');
+    return this.run(kind.table, record, signature, async (guarded): Promise<SaveOutcome<R>> => {
       // The task's copy of a row its run has just read needs no second read.
-      const row = this.isPrepared(kind.table, record.id) ? record : await this.keep(kind, record, edit);
-      if (row === null) return record;
+      const row = this.isPrepared(kind.table, record.id) ? record : await this.keep(kind, record, edit === 'pending' ? 'change' : edit);
+      if (row === null) {
+        if (!kind.create) throw new Error(NO_SUCH_ROW);
+        return { row: record };
+      }
       guarded.alias(row);
-      if (kind.offline()) return row;
-      if (!present(row.cloudId)) return edit === 'change' && kind.unsentEdit === 'keep' ? row : this.createDeclared(kind, row, guarded);
+      if (kind.offline() || edit === 'pending') return { row };
+      if (!present(row.cloudId)) {
+        return !kind.create || (edit === 'change' && kind.unsentEdit === 'keep') ? { row } : this.createDeclared(kind, row, guarded);
+      }
       // Nothing the back end lacks: the row holds no pending change.
       const changed = kind.changed;
-      if (!changed || !kind.change || (row as Record<string, unknown>)[changed] !== true) return row;
+      if (!changed || !kind.change || (row as Record<string, unknown>)[changed] !== true) return { row };
       const outcome = await this.change(this.changeOf(kind, kind.change, changed, row.cloudId as number | string), row);
       if ('failure' in outcome && failureStatus(outcome.failure) === 404 && kind.missing !== 'keep') {
         kind.report?.changeMissing?.(outcome.failure);
         const now = await kind.rows.get({ id: row.id });
-        if (!isRow(now)) return row;
-        if (kind.missing === 'gone') {
+        if (!isRow(now)) return { row, failure: outcome.failure };
+        if (kind.missing === 'gone' || !kind.create) {
           (now as Record<string, unknown>)[changed] = false;
           await kind.rows.updateColumns('id', now, [changed]);
-          return now;
+          return { row: now };
         }
         // The back end does not hold it: created anew with what the row holds now.
         now.cloudId = null;
@@ -418,10 +481,81 @@ export class SyncCore {
         return this.createDeclared(kind, now, guarded);
       }
       if ('failure' in outcome) kind.report?.changeFailed?.(outcome.failure);
-      else kind.report?.changed?.(row);
+      else kind.report?.changed?.(row, outcome.reply);
       const now = await kind.rows.get({ id: row.id });
-      return isRow(now) ? now : row;
+      return { row: isRow(now) ? now : row, ...('failure' in outcome ? { failure: outcome.failure } : {}) };
     });
+  }
+
+  /**
+   * Sends a file of a row of a declared kind: under the row's file guard the row is marked as
+   * sending before the upload, and the outcome is stored before the guard lets the next caller
+   * in; a caller that shares the row's upload in flight sends nothing of its own. With
+   * `whileWaiting` (a periodic task, whose copy of the row may be older than the last upload) the
+   * file goes only if the row as it is now still waits for it. A file chosen while the upload
+   * travelled stays to send. Answers the upload's result (nothing when the file had gone
+   * already); fails with the upload's failure.
+   */
+  sendFile<R extends SyncRow, T>(kind: SyncKind<R>, record: R, options: { whileWaiting?: boolean } = {}): Promise<T | undefined> {
+    const file = (kind.files ?? [])[0];
+    const upload = file?.upload;
+    if (!upload) return Promise.reject(new Error(`A ${kind.table} file is not sent through the sync core`));
+    const fields = record as Record<string, unknown>;
+    return this.run(kind.table + '-file', record, 'upload:' + String(fields[file.path]), async () => {
+      const stored = await this.rowOf(kind, record);
+      const path = fields[file.path];
+      const uploaded = file.uploaded;
+      const row = stored as Record<string, unknown> | null;
+      if (options.whileWaiting && uploaded && row && row[uploaded] === true && row[file.path] === path) {
+        // Sent already, by an earlier caller: its outcome is the row's.
+        fields[uploaded] = true;
+        if (file.uploading) fields[file.uploading] = false;
+        return undefined;
+      }
+      if (stored && file.uploading) await this.setFlags(kind, stored, { [file.uploading]: true });
+      let result: T;
+      try {
+        result = (await upload(record)) as T;
+      } catch (reason) {
+        await this.fileOutcome(kind, record, file, path, false);
+        throw reason;
+      }
+      await this.fileOutcome(kind, record, file, path, true);
+      return result;
+    });
+  }
+
+  /** The row of `record` as it is now: by its local id, else its back-end id. */
+  private async rowOf<R extends SyncRow>(kind: SyncKind<R>, record: R): Promise<R | null> {
+    const row = present(record.id) ? await kind.rows.get({ id: record.id }) : present(record.cloudId) ? await kind.rows.get({ cloudId: record.cloudId }) : {};
+    return isRow(row) ? row : null;
+  }
+
+  /** Stores `flags` in the row; the row's other columns stay as they are. */
+  private async setFlags<R extends SyncRow>(kind: SyncKind<R>, row: R, flags: Record<string, unknown>): Promise<void> {
+    Object.assign(row as Record<string, unknown>, flags);
+    const key = present(row.id) ? 'id' : 'cloudId';
+    const result = await kind.rows.updateColumns(key, row, Object.keys(flags));
+    if (result instanceof Error) throw new Error(`The file's state could not be saved on the device: ${result.message}`);
+  }
+
+  /** A file's outcome, on the caller's record and on the row as it is now. */
+  private async fileOutcome<R extends SyncRow>(kind: SyncKind<R>, record: R, file: SyncFile<R>, path: unknown, uploaded: boolean): Promise<void> {
+    const flags: Record<string, unknown> = {};
+    if (file.uploaded) flags[file.uploaded] = uploaded;
+    if (file.uploading) flags[file.uploading] = false;
+    Object.assign(record as Record<string, unknown>, flags);
+    if (Object.keys(flags).length === 0) return;
+    const now = await this.rowOf(kind, record);
+    if (!now) return;
+    // A file chosen meanwhile is not the one that went: it stays to send.
+    if ((now as Record<string, unknown>)[file.path] !== path && file.uploaded) flags[file.uploaded] = false;
+    try {
+      await this.setFlags(kind, now, flags);
+    } catch (reason) {
+      // The file is sent once more at worst; the row is never lost.
+      console.error('xxx ERROR SYNC: ' + kind.table + ' file outcome not stored', reason);
+    }
   }
 
   /**
@@ -448,7 +582,7 @@ export class SyncCore {
           await kind.rows.delete({ id: row.id });
           return;
         }
-        if (kind.offline() || mark === undefined) return markDeleted();
+        if (kind.offline() || mark === undefined || !kind.create) return markDeleted();
         const found = await this.reconcileMark(this.creates(kind), row.id as number, mark);
         if ('none' in found) {
           await kind.rows.delete({ id: row.id });
@@ -481,11 +615,12 @@ export class SyncCore {
    * Answers the row as stored.
    */
   async keep<R extends SyncRow>(kind: SyncKind<R>, record: R, edit: SaveAs = 'save'): Promise<R | null> {
-    const row = present(record.id) ? await kind.rows.get({ id: record.id }) : present(record.cloudId) ? await kind.rows.get({ cloudId: record.cloudId }) : {};
+    const twin = !present(record.id) && !present(record.cloudId) ? kind.twin?.(record) : null;
+    const row = twin ? await kind.rows.get(twin) : await this.rowOf(kind, record);
     const fields = record as Record<string, unknown>;
     if (!isRow(row)) {
       // Its row was removed meanwhile: an edit does not bring it back.
-      if (edit === 'change' && present(record.id)) return null;
+      if ((edit !== 'save' && present(record.id)) || !kind.create) return null;
       if (kind.changed) fields[kind.changed] = present(record.cloudId);
       if (kind.deleted) fields[kind.deleted] = false;
       if (!present(record.cloudId)) this.fileNotSent(kind, fields);
@@ -497,7 +632,8 @@ export class SyncCore {
     }
     kind.report?.stored?.(row, false);
     const stored = row as Record<string, unknown>;
-    const edits = kind.edited.filter((column) => !sameValue(fields[column], stored[column]));
+    // A field the caller's copy lacks is not an edit: the row keeps what it holds.
+    const edits = kind.edited.filter((column) => fields[column] !== undefined && !sameValue(fields[column], stored[column]));
     // A new file is not a change of the record: the file task sends it.
     const changes = edits.filter((column) => !kind.files?.some((file) => file.path === column));
     const changed = kind.changed;
@@ -529,20 +665,24 @@ export class SyncCore {
     return columns;
   }
 
-  private async createDeclared<R extends SyncRow>(kind: SyncKind<R>, row: R, guarded: Guarded): Promise<R> {
+  private async createDeclared<R extends SyncRow>(kind: SyncKind<R>, row: R, guarded: Guarded): Promise<SaveOutcome<R>> {
     const outcome = await this.create(this.creates(kind), row.id as number, guarded, row);
-    if ('pending' in outcome) kind.report?.createFailed?.(outcome.pending);
+    if ('pending' in outcome) {
+      kind.report?.createFailed?.(outcome.pending);
+      return { row, failure: outcome.pending };
+    }
     if ('created' in outcome) {
       if (outcome.record) kind.report?.created?.(outcome.record);
       const follows = kind.afterCreate?.(outcome.created);
       if (follows) guarded.follow(follows);
-      return outcome.created;
+      return { row: outcome.created };
     }
-    return row;
+    return { row };
   }
 
   /** How the rows of a declared kind are created, for the task runs and the listings. */
   creates<R extends SyncRow>(kind: SyncKind<R>): CreateKind<R> {
+    if (!kind.create) throw new Error(`A ${kind.table} record is not created on the device`);
     return {
       ...kind.create,
       table: kind.table,
@@ -578,7 +718,7 @@ export class SyncCore {
    * row's pending change first, then sent, then the row is marked synced only if it still holds
    * what was sent. A change is idempotent, so nothing needs reconciling before it is sent again.
    */
-  async change<R extends SyncRow>(kind: ChangeKind<R>, record: R): Promise<ChangeOutcome> {
+  private async change<R extends SyncRow>(kind: ChangeKind<R>, record: R): Promise<ChangeOutcome> {
     const keyOf = (): Record<string, unknown> => ({ [kind.key]: (record as Record<string, unknown>)[kind.key] });
     const stored = present((record as Record<string, unknown>)[kind.key]) && isRow(await kind.rows.get(keyOf()));
     if (stored) await kind.storePending(record);
@@ -655,9 +795,12 @@ export class SyncCore {
     mark: SendingMark,
   ): Promise<CreateOutcome<R> | { none: ReadonlySet<string> }> {
     return this.oneAtATime(kind.table, async () => {
+      const listing = kind.listing;
+      // A kind without a listing stores no marks: nothing on the back end to find.
+      if (!listing) return { none: new Set<string>() };
       let items: unknown[];
       try {
-        items = replyList(await this.request(() => reply(kind.listing(mark.body), kind.timeoutMillis)));
+        items = replyList(await this.request(() => reply(listing(mark.body), kind.timeoutMillis)));
       } catch (failure) {
         return { pending: failure };
       }
@@ -677,7 +820,9 @@ export class SyncCore {
 
   /** The ids of the owner's records that the parent's listing holds now. */
   private async listedIds<R extends SyncRow>(kind: CreateKind<R>, sent: Record<string, unknown>): Promise<ReadonlySet<string>> {
-    return idsOf(replyList(await this.request(() => reply(kind.listing(sent), kind.timeoutMillis))));
+    const listing = kind.listing;
+    if (!listing) return new Set();
+    return idsOf(replyList(await this.request(() => reply(listing(sent), kind.timeoutMillis))));
   }
 
   /**
@@ -698,6 +843,8 @@ export class SyncCore {
       // The turn passes straight to the next waiting request.
       if (next) next();
       else this.requestsUnderWay--;
+      // No request waits for a turn any more: what gathers need not wait for more.
+      if (this.waitingRequests.length === 0 && this.outcomesDue !== null) void this.storeOutcomes();
     }
   }
 
@@ -760,15 +907,35 @@ export class SyncCore {
         work,
         settle: (outcome) => (outcome.status === 'fulfilled' ? resolve(outcome.value as T) : reject(outcome.reason)),
       });
-      void this.storeOutcomes();
+      this.scheduleOutcomes();
     });
+  }
+
+  /**
+   * While requests wait for a turn (a run of many rows), outcomes gather a short while for a fuller
+   * transaction: each commit stores the pages it changed, and the rows of one run share most of them.
+   */
+  private scheduleOutcomes(): void {
+    if (this.storingOutcomes) return;
+    if (this.outcomes.length < OUTCOMES_PER_TRANSACTION && this.waitingRequests.length > 0) {
+      this.outcomesDue ??= setTimeout(() => void this.storeOutcomes(), OUTCOMES_GATHER_MILLIS);
+      return;
+    }
+    void this.storeOutcomes();
   }
 
   private async storeOutcomes(): Promise<void> {
     if (this.storingOutcomes) return;
+    if (this.outcomesDue !== null) clearTimeout(this.outcomesDue);
+    this.outcomesDue = null;
     this.storingOutcomes = true;
+    let gathering = false;
     try {
-      while (this.outcomes.length > 0) {
+      for (let first = true; this.outcomes.length > 0; first = false) {
+        if (!first && this.outcomes.length < OUTCOMES_PER_TRANSACTION && this.waitingRequests.length > 0) {
+          gathering = true;
+          break;
+        }
         const batch = this.outcomes.splice(0, OUTCOMES_PER_TRANSACTION);
         const results: PromiseSettledResult<unknown>[] = [];
         try {
@@ -795,6 +962,7 @@ export class SyncCore {
     } finally {
       this.storingOutcomes = false;
     }
+    if (gathering) this.scheduleOutcomes();
   }
 
   private oneAtATime<T>(table: string, work: () => Promise<T>): Promise<T> {
@@ -809,8 +977,14 @@ export class SyncCore {
   }
 }
 
+/** A save of a row the device does not hold, for a kind that never adds rows. */
+export const NO_SUCH_ROW = 'No such row';
+
 /** Removes a row's sending mark with the outcome that settles it. */
 type ClearMark = (table: string, rowId: number) => Promise<void>;
+
+/** How long outcomes wait for more while requests wait for a turn, at most. */
+const OUTCOMES_GATHER_MILLIS = 20;
 
 /** Requests one run sends at once, at most. */
 export const MAX_REQUESTS_AT_ONCE = 8;

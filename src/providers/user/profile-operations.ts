@@ -3,7 +3,7 @@ import { FileUploadResult } from '../../platform/file-transfer';
 import { Api } from '../api';
 import { DataFrame, Gateway, isFound, savedLocally } from '../module/data-frame';
 import { failureMessage, failureStatus, hasRecordId, reply } from '../module/request-outcome';
-import { Guarded } from '../sync';
+import { NO_SUCH_ROW, SyncKind, SyncRecords } from '../sync';
 import { parseCloudUser } from '../utils/converters';
 import { profileUpdateBody } from './user-bodies';
 import { LOGGED_USER_KEY, isWholeId, readLocal, writeLocal } from './user-storage';
@@ -20,26 +20,30 @@ function isFinalRefusal(reason: unknown): boolean {
 
 /** What a profile write sends, with an absent field and a null one counted alike (at any depth). */
 function contentOf(user: User): string {
-  if (!user) return 'none';
   return JSON.stringify(profileUpdateBody(user), (_key, value: unknown) => (value === null ? undefined : value));
 }
 
-/**
- * The signed-in user's profile and other users' copies of theirs. A profile change is kept in the
- * user's row with `isModified` until the back end has accepted exactly what the row holds; no reply,
- * refusal or sign-out throws it away.
- */
 /** The columns a profile change is made of. */
 const PROFILE_BODY_COLUMNS = [
   'firstname', 'lastname', 'email', 'userIdOneSignal', 'pushTokenOneSignal', 'identification', 'phone', 'birthdate', 'sex',
   'biography', 'academics', 'otherSkills', 'profileColor', 'facebookLink', 'favoriteScreenCloudIdList', 'activeGroupCloudId',
 ] as const;
 
+/**
+ * The signed-in user's profile and other users' copies of theirs. A profile change is kept in the
+ * user's row with `isModified` until the back end has accepted exactly what the row holds; no reply,
+ * refusal or sign-out throws it away.
+ */
 export class ProfileOperations {
+  /** The profile as the sync core keeps it in step with the back end. */
+  private readonly kind: SyncKind<User>;
+
   constructor(
     private readonly frame: DataFrame,
-    private readonly userEntity: Gateway<User>,
-  ) {}
+    private readonly userEntity: Gateway<User> & SyncRecords<User>,
+  ) {
+    this.kind = this.declaration();
+  }
 
   /** Changes of the profile's row made here; with the back end's change count, what a kept reply is checked against. */
   private localChanges = 0;
@@ -104,20 +108,25 @@ export class ProfileOperations {
    * rejects to the caller with the failure; the change stays pending all the same.
    */
   updateProfile(user: User): Promise<User> {
-    const signature = 'profile:' + String(user?.isModified) + contentOf(user);
-    return this.guarded(user, signature, () => this.sendProfile(user));
+    return this.save(user, user?.isModified === true ? 'change' : 'pending');
   }
 
   /** The colour alone, to its own address; a refusal rejects with no value and keeps nothing. */
-  updateColorProfile(user: User): Promise<User> {
-    const signature = 'color:' + String(user?.isModified) + contentOf(user);
-    return this.guarded(user, signature, (guarded) => this.sendColor(user, guarded));
+  async updateColorProfile(user: User): Promise<User> {
+    if (!user || this.frame.offline || user.isModified !== true) return this.updateProfileLocal(user);
+    this.localChanges++;
+    try {
+      await this.frame.sync.run(USER_TABLE, user, 'color:' + contentOf(user), () => this.sendColor(user));
+    } finally {
+      this.localChanges++;
+    }
+    user.isModified = false;
+    return user;
   }
 
   /** Stores the user in its row with the pending marker set; fails when there is no row. */
   updateProfileLocal(user: User): Promise<User> {
-    const signature = 'local:' + contentOf(user);
-    return this.guarded(user, signature, () => this.storePending(user));
+    return this.save(user, 'pending');
   }
 
   async getModifiedUsers(): Promise<User[]> {
@@ -128,14 +137,10 @@ export class ProfileOperations {
     }
   }
 
-  /** Uploads the picture at `profilePic`, a file of the app's own storage. */
+  /** Uploads the picture at `profilePic`, a file of the app's own storage; nothing is kept to retry. */
   async imageFileUpload(user: User): Promise<FileUploadResult> {
     try {
-      const result = await this.frame.uploadFile(
-        '/' + Api.path('participantes', user.participantCloudId as number, 'cambiar_imagen'),
-        user.profilePic,
-        'imagen',
-      );
+      const result = (await this.frame.sync.sendFile<User, FileUploadResult>(this.kind, user)) as FileUploadResult;
       console.log('::: INFO: Upload profile pic success response: ', result);
       return result;
     } catch (reason) {
@@ -174,18 +179,29 @@ export class ProfileOperations {
     return isWholeId(user?.cloudId) ? { cloudId: user.cloudId } : null;
   }
 
-  /** Profile writes of one user row run one at a time; an identical one in flight is shared. */
-  private async guarded(user: User, signature: string, start: (guarded: Guarded) => Promise<User>): Promise<User> {
+  /**
+   * A profile change through the sync core: kept in the row as pending first, then, for a
+   * `change`, sent and marked synced only if the row still holds what was sent.
+   */
+  private async save(user: User, edit: 'change' | 'pending'): Promise<User> {
+    if (!isWholeId(user?.cloudId)) {
+      console.log('::: INFO: userUpdateLocal(user): ', user);
+      throw NO_USER_ROW;
+    }
     this.localChanges++;
-    let result: User;
+    let outcome;
     try {
-      result = await this.frame.sync.run(USER_TABLE, this.userRef(user), signature, start);
+      outcome = await this.frame.sync.send(this.kind, user, edit);
+    } catch (reason) {
+      throw reason instanceof Error && reason.message === NO_SUCH_ROW ? NO_USER_ROW : reason;
     } finally {
       this.localChanges++;
     }
     // A call that shared another call's upload still answers with its own record.
-    if (result !== user && user) user.isModified = result.isModified;
-    return user ?? result;
+    user.isModified = outcome.row.isModified === true;
+    // The change stays pending either way; a final refusal is also the caller's to hear.
+    if (outcome.failure !== undefined && isFinalRefusal(outcome.failure)) throw outcome.failure;
+    return user;
   }
 
   /** A back-end user record that names its user, else a failure. */
@@ -196,72 +212,62 @@ export class ProfileOperations {
     return user;
   }
 
-  /** Sends the profile through the sync core: kept as pending, sent, marked synced only if unchanged. */
-  private async sendProfile(user: User): Promise<User> {
-    if (!isWholeId(user?.cloudId) || this.frame.offline || user.isModified !== true) return this.storePending(user);
-    const outcome = await this.frame.sync.change(
-      {
-        table: USER_TABLE,
-        rows: this.userEntity,
-        key: 'cloudId',
-        body: (record) => profileUpdateBody(record),
-        send: (body) => this.frame.api.patch(Api.path('usuarios', user.cloudId as number), body),
-        marker: 'isModified',
-        storePending: (record) => this.storePending(record),
-        columns: PROFILE_BODY_COLUMNS,
-        timeoutMillis: this.frame.uploadTimeoutMillis,
-      },
-      user,
-    );
-    if ('failure' in outcome) {
-      console.log('xxx ERROR API: userUpdate' + failureMessage(outcome.failure));
-      // The change stays pending either way; a final refusal is also the caller's to hear.
-      if (isFinalRefusal(outcome.failure)) throw outcome.failure;
-      return outcome.stored ? user : this.storePending(user);
-    }
-    console.log('::: INFO API: User Update Success!');
-    console.log(outcome.reply);
-    return user;
-  }
-
-  private async sendColor(user: User, guarded: Guarded): Promise<User> {
-    if (!user || this.frame.offline || user.isModified !== true) return this.storePending(user);
+  private async sendColor(user: User): Promise<void> {
     try {
-      await reply(
-        this.frame.api.patch(Api.path('participantes', user.participantCloudId as number), {
-          color_perfil: user.profileColor,
-        }),
+      await this.frame.sync.request(() =>
+        reply(this.frame.api.patch(Api.path('participantes', user.participantCloudId as number), { color_perfil: user.profileColor })),
       );
     } catch (reason) {
       console.log('xxx ERROR API: updateColorProfile' + failureMessage(reason));
       throw undefined;
     }
-    guarded.follow(this.frame.later(this.storeColorSent(user), 'profile write'));
-    user.isModified = false;
-    return user;
+    // Only the colour went: a whole-profile change pending before stays pending. A missing row is not created.
+    const row = await this.userEntity.get({ cloudId: user.cloudId });
+    if (!isFound(row)) return;
+    row.profileColor = user.profileColor;
+    savedLocally(await this.userEntity.updateColumns('cloudId', row, ['profileColor']), 'The profile');
   }
 
   /**
-   * The colour reached the back end; a whole-profile change that was pending before stays pending
-   * (only the colour went), else the row is synced. A missing row is not created.
+   * The profile as the sync core keeps it: the back end makes users, so a change of a user
+   * without a row is refused; a change is the whole profile, its picture is sent only while the
+   * caller waits.
    */
-  private async storeColorSent(user: User): Promise<void> {
-    const row = await this.userEntity.get({ cloudId: user.cloudId });
-    if (!isFound(row)) return;
-    user.isModified = row.isModified === true;
-    savedLocally(await this.userEntity.update(['cloudId'], user), 'The profile');
-  }
-
-  private async storePending(user: User): Promise<User> {
-    console.log('::: INFO: userUpdateLocal(user): ', user);
-    if (!isWholeId(user?.cloudId)) throw NO_USER_ROW;
-    const row = await this.userEntity.get({ cloudId: user.cloudId });
-    if (!isFound(row)) throw NO_USER_ROW;
-    console.log('::: INFO: User exists, updating it.');
-    user.isModified = true;
-    const result = await this.userEntity.update(['cloudId'], user);
-    console.log('::: INFO: Resolving with local USER data: ', result, user);
-    savedLocally(result, 'The profile');
-    return user;
+  private declaration(): SyncKind<User> {
+    const frame = this.frame;
+    return {
+      table: USER_TABLE,
+      rows: this.userEntity,
+      edited: PROFILE_BODY_COLUMNS,
+      changed: 'isModified',
+      files: [
+        {
+          path: 'profilePic',
+          upload: (user) =>
+            frame.uploadFile('/' + Api.path('participantes', user.participantCloudId as number, 'cambiar_imagen'), user.profilePic, 'imagen'),
+        },
+      ],
+      get timeoutMillis() {
+        return frame.uploadTimeoutMillis;
+      },
+      offline: () => frame.offline,
+      missing: 'keep',
+      change: {
+        body: (user) => profileUpdateBody(user),
+        send: (cloudId, body) => frame.api.patch(Api.path('usuarios', cloudId), body),
+      },
+      report: {
+        stored: (user) => {
+          console.log('::: INFO: userUpdateLocal(user): ', user);
+          console.log('::: INFO: User exists, updating it.');
+          console.log('::: INFO: Resolving with local USER data: ', user.id, user);
+        },
+        changed: (_user, answer) => {
+          console.log('::: INFO API: User Update Success!');
+          console.log(answer);
+        },
+        changeFailed: (reason) => console.log('xxx ERROR API: userUpdate' + failureMessage(reason)),
+      },
+    };
   }
 }

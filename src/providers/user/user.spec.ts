@@ -214,7 +214,7 @@ describe.each(USER_READS)('write-through of %s', (_name, read) => {
 
 describe('updateProfile', () => {
   it('online and marked modified sends the whole profile and clears the marker in the row', async () => {
-    await bed.storeUser({ cloudId: 7, firstname: 'Old', isModified: true });
+    await bed.storeUser({ cloudId: 7, firstname: 'Old', isModified: true, facebookLink: 'https://facebook.com/carla' });
     const user = editedUser({
       birthdate: new Date('2001-03-04T00:00:00Z'),
       phone: '99990000',
@@ -256,12 +256,13 @@ describe('updateProfile', () => {
         estudios: 'School',
         habilidades: 'Music',
         color_perfil: '#46bb95',
+        link_facebook: 'https://facebook.com/carla',
         pantallas_favoritas: [3, 4],
         grupo_activo: 5,
       },
     });
-    // A field the record lacks is left out; a null one goes as null.
-    expect('link_facebook' in req.request.body.participante).toBe(false);
+    // What goes is the profile as the row holds it: a field the caller's copy lacks keeps the
+    // stored value, a null one goes as null.
     expect(Object.keys(req.request.body)).toEqual(['first_name', 'last_name', 'email', 'participante']);
     expect(Object.keys(req.request.body.participante)[0]).toBe('candidato');
     req.flush({ id: 7 });
@@ -342,6 +343,16 @@ describe('updateProfile', () => {
     expect(user.isModified).toBe(true);
     await bed.expectNoRequest();
     expect(await bed.userRow(7)).toMatchObject({ firstname: 'Edited', isModified: true });
+  });
+
+  it('offline, a change of the birth date alone is kept pending with the new date', async () => {
+    const stored = await bed.storeUser({ cloudId: 7, birthdate: new Date(Date.UTC(2001, 2, 4)) });
+    bed.network.isNetworkDisconnected = true;
+    const user = new User(stored.toJSON());
+    user.birthdate = new Date(Date.UTC(2001, 2, 5));
+    await bed.service.updateProfile(user);
+    expect(await bed.userRow(7)).toMatchObject({ isModified: true });
+    expect(((await bed.tables.user.get({ cloudId: 7 })) as User).birthdate?.toISOString()).toBe('2001-03-05T00:00:00.000Z');
   });
 
   it.each([
