@@ -22,7 +22,11 @@ let stores = 0;
 /** Each app of a run on a store of its own, as a fresh install. */
 const options = (): AppOptions => {
   const idbName = `bench-sync-${Date.now()}-${++stores}`;
-  return { sqliteAccess: (_device, storage) => new IdbSqliteAccess(storage, { locateFile: () => 'wa-sqlite-async.wasm', idbName }) };
+  return {
+    // The app's own HTTP backend, as it ships.
+    xhr: true,
+    sqliteAccess: (_device, storage) => new IdbSqliteAccess(storage, { locateFile: () => 'wa-sqlite-async.wasm', idbName }),
+  };
 };
 
 const params = new URLSearchParams(location.search);

@@ -1,3 +1,4 @@
+import { XhrFactory } from '@angular/common';
 import { withFetch } from '@angular/common/http';
 import {
   EnvironmentInjector,
@@ -254,12 +255,17 @@ export interface AppOptions {
   signOutOnLogout?: boolean;
   /** Another store than the in-memory one (the benchmark in Chromium uses the browser's). */
   sqliteAccess?: (device: Device, storage: KeyValueStorage) => SqliteAccess;
+  /**
+   * The HTTP backend the app ships, over the browser's XMLHttpRequest (the benchmark in Chromium),
+   * instead of fetch; plain Node has no XMLHttpRequest.
+   */
+  xhr?: boolean;
 }
 
 /**
  * The data layer of the app as the application wires it (same services, the HTTP client with its
- * two interceptors in the same order, but over fetch), on the in-memory SQLite engine over the
- * device's disk, talking to the mock back end. A new `App` over the same `Device` is an app restart.
+ * two interceptors in the same order, over fetch unless asked otherwise), on the in-memory SQLite
+ * engine over the device's disk, talking to the mock back end. A new `App` over the same `Device` is an app restart.
  */
 export class App {
   readonly network = new CountingNetworkState();
@@ -288,8 +294,7 @@ export class App {
       { provide: NgZone, useValue: new NoopNgZone() },
       // No views here: the HTTP client's pending-task bookkeeping has nothing to refresh.
       { provide: ChangeDetectionScheduler, useValue: { notify: () => undefined, runningTick: false } },
-      // Over fetch: plain Node has no XMLHttpRequest.
-      ...provideApiHttp(withFetch()),
+      ...(options.xhr ? [...provideApiHttp(), { provide: XhrFactory, useValue: { build: () => new XMLHttpRequest() } }] : provideApiHttp(withFetch())),
       { provide: API_BASE_URL, useValue: () => Promise.resolve(backend.apiUrl) },
       { provide: KeyValueStorage, useValue: this.storage },
       { provide: SQLITE_OPTIONS, useValue: options.sqlite ?? null },
