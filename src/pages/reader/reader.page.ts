@@ -35,12 +35,10 @@ import { NetworkInfoProvider } from '../../providers/network-info';
 import { ScreenViews } from '../../providers/screen-views';
 import { Settings } from '../../providers/settings/settings';
 import { UserProvider } from '../../providers/user';
-import { Utils } from '../../providers/utils/utils';
-import { ExplorerFilters, ExplorerSelection, newExplorerFilters } from '../explorer-modal/explorer-types';
+import { ExplorerFilters, newExplorerFilters } from '../explorer-modal/explorer-types';
 import { isWholeNumber } from '../shared/course-rules';
 import { Overlays } from '../shared/overlays';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
-import { ensureSessionScreens } from '../shared/session-screens';
 import { SLIDES_FACTORY } from '../shared/slides/slides';
 import { MemberRefresh } from './member-refresh';
 import { MemberStripComponent } from './member-strip/member-strip.component';
@@ -49,6 +47,7 @@ import { READER_ICONS } from './reader-icons';
 import * as rules from './reader-rules';
 import { DeliveryReminder } from './reader-rules';
 import { ReaderSlides } from './reader-slides';
+import { ReaderStart, ReaderState } from './reader-start';
 import { ReaderTools } from './reader-tools';
 import { SlideLists } from './slide-lists';
 
@@ -83,11 +82,9 @@ export const TIP_PICTURE = '/assets/img/nota_botella.png';
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class ReaderPage implements AfterViewInit, OnDestroy {
-  private readonly auth = inject(Auth);
+export class ReaderPage implements AfterViewInit, OnDestroy, ReaderState {
   private readonly userProvider = inject(UserProvider);
   private readonly modules = inject(ModuleProvider);
-  private readonly events = inject(Events);
   private readonly settings = inject(Settings);
   private readonly navigation = inject(Navigation);
   private readonly screenViews = inject(ScreenViews);
@@ -149,26 +146,25 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     this.alerts,
   );
   private readonly subscriptions = new Subscription();
-  private explorerOpen = false;
   private destroyed = false;
+  /** The start-up and the explorer's hand-off, filling in the state above. */
+  private readonly session = new ReaderStart(
+    this,
+    {
+      destroyed: () => this.destroyed,
+      lockForward: (locked) => this.slides.lockForward(locked),
+      slideToWithDelay: (index) => this.slideToWithDelay(index),
+      refreshWithDelay: () => this.slides.refreshWithDelay(),
+      cancelReminder: () => this.alertPendingActivitiesTimeout.cancel(),
+      readMembersNow: () => this.updateParticipantListInterval.readNow(),
+    },
+    { auth: inject(Auth), users: this.userProvider, modules: this.modules, navigation: this.navigation, overlays: this.overlays, alerts: this.alerts },
+  );
 
   constructor() {
     this.userImage = this.settings.allSettings?.defaultUserImage ?? defaultSettings.defaultUserImage;
-    this.subscriptions.add(
-      this.events.subscribe('user:updated', (payload: unknown) => {
-        if (!(payload instanceof User)) return;
-        this.user = payload;
-        void this.downloadInitialData(true);
-      }),
-    );
-    this.subscriptions.add(
-      this.events.subscribe('activeGroup:updated', (group: unknown) => {
-        if (!(group instanceof Group)) return;
-        this.participantList = group.getUsers() ?? [];
-        this.activeGroup = group;
-      }),
-    );
-    void this.start();
+    this.session.follow(inject(Events), this.subscriptions);
+    void this.session.start().then(() => (this.started = true));
   }
 
   // The shown slide's lists, under the names the screen's tests and template read.
@@ -186,7 +182,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   }
 
   get explorerIsOpen(): boolean {
-    return this.explorerOpen;
+    return this.session.explorerIsOpen;
   }
 
   get isLeader(): boolean {
@@ -217,93 +213,13 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
 
   // ---------------------------------------------------------------- start-up and the explorer
 
-  private async start(): Promise<void> {
-    const loading = await this.alerts.text('general.loads.loading');
-    try {
-      this.user = await this.overlays.withLoading(loading, () => this.auth.user);
-    } catch (err) {
-      console.error('xxx ERROR: ReaderPage could not read the user ', err);
-    }
-    if (!this.destroyed) await this.downloadInitialData();
-    this.started = true;
-  }
-  async downloadInitialData(silent = false): Promise<void> {
-    this.participantList = [];
-    let group: Group;
-    try {
-      group = await Utils.getMyActiveGroup(this.user, this.userProvider);
-    } catch (reason) {
-      console.error('xxx ERROR: downloadInitialData() ', reason);
-      if (!this.destroyed) await this.alerts.notice('general.toasts.errorLoadActiveGroup');
-      return;
-    }
-    if (this.destroyed) return;
-    this.activeGroup = group;
-    this.updateParticipantListInterval.readNow();
-    if (!silent) await this.loadActiveSesion();
-  }
-
-  async loadActiveSesion(silent = false): Promise<void> {
-    this.sessionScreenList = [];
-    this.slides.lockForward(!this.isLeader);
-    if (this.userActiveSessionId === undefined && !silent) await this.explorerModal(false);
-  }
+  downloadInitialData = (silent = false) => this.session.downloadInitialData(silent);
+  loadActiveSesion = (silent = false) => this.session.loadActiveSesion(silent);
+  explorerModal = (userTriggered = false) => this.session.explorerModal(userTriggered);
+  setScreenList = (session: Session) => this.session.setScreenList(session);
 
   getCurrentFilters(): ExplorerFilters {
     return this.currentFilterExplorer;
-  }
-
-  async explorerModal(userTriggered = false): Promise<void> {
-    if (!this.activeGroup || this.explorerOpen) return;
-    this.explorerOpen = true;
-    try {
-      const answer = this.navigation.openModal<ExplorerSelection>('ExplorerModalPage', {
-        group: this.activeGroup,
-        currentFilters: this.getCurrentFilters(),
-        userTriggered,
-      });
-      this.alertPendingActivitiesTimeout.cancel();
-      const selection = await answer;
-      if (!this.destroyed && selection?.selectedSession) await this.applyExplorerSelection(selection);
-    } catch (err) {
-      console.error('xxx ERROR: explorerModal() ', err);
-    } finally {
-      this.explorerOpen = false;
-    }
-  }
-
-  private async applyExplorerSelection(selection: ExplorerSelection): Promise<void> {
-    const session = selection.selectedSession;
-    this.activeSession = session;
-    this.userActiveSessionId = session.id ?? undefined;
-    this.sessionScreenList = selection.sessionScreenList ?? [];
-    if (selection.activeGroup) this.activeGroup = selection.activeGroup;
-    if (selection.currentFilters) this.currentFilterExplorer = selection.currentFilters;
-
-    try {
-      this.user = await this.auth.user;
-    } catch (err) {
-      console.error('xxx ERROR: ReaderPage could not read the user again ', err);
-    }
-    // Only a whole id goes into the request path; without one there is no last viewed screen.
-    const lastId = this.user?.lastScreenViewedCloudId;
-    let lastViewed: Screen | null = null;
-    if (isWholeNumber(lastId)) {
-      lastViewed = await this.modules.screensSingle(lastId).catch(() => null);
-    }
-    if (this.destroyed) return;
-    if (this.user) this.userProvider.userChanged(this.user);
-
-    await this.setScreenList(session);
-    if (this.destroyed) return;
-    const position = rules.slidePosition(session, selection.selectedScreen, this.sessionScreenList, lastViewed);
-    // When nothing moves, the shown slide still gets its own lists and gate, not the previous session's.
-    if (position !== -1) this.slideToWithDelay(position);
-    else this.slides.refreshWithDelay();
-  }
-
-  setScreenList(session: Session): Promise<Screen[]> {
-    return ensureSessionScreens(this.modules, this.sessionScreenList, session);
   }
 
   // ---------------------------------------------------------------- slide changes
