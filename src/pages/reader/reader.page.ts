@@ -36,7 +36,6 @@ import { ScreenViews } from '../../providers/screen-views';
 import { Settings } from '../../providers/settings/settings';
 import { UserProvider } from '../../providers/user';
 import { ExplorerFilters, newExplorerFilters } from '../explorer-modal/explorer-types';
-import { isWholeNumber } from '../shared/course-rules';
 import { Overlays } from '../shared/overlays';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
 import { SLIDES_FACTORY } from '../shared/slides/slides';
@@ -46,6 +45,7 @@ import { ReaderAlerts } from './reader-alerts';
 import { READER_ICONS } from './reader-icons';
 import * as rules from './reader-rules';
 import { DeliveryReminder } from './reader-rules';
+import { ProgressState, ReaderProgress } from './reader-progress';
 import { ReaderSlides } from './reader-slides';
 import { ReaderStart, ReaderState } from './reader-start';
 import { ReaderTools } from './reader-tools';
@@ -82,12 +82,11 @@ export const TIP_PICTURE = '/assets/img/nota_botella.png';
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class ReaderPage implements AfterViewInit, OnDestroy, ReaderState {
+export class ReaderPage implements AfterViewInit, OnDestroy, ReaderState, ProgressState {
   private readonly userProvider = inject(UserProvider);
   private readonly modules = inject(ModuleProvider);
   private readonly settings = inject(Settings);
   private readonly navigation = inject(Navigation);
-  private readonly screenViews = inject(ScreenViews);
   private readonly tabVisibility = inject(TabVisibility);
   private readonly slidesFactory = inject(SLIDES_FACTORY);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -118,7 +117,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy, ReaderState {
     activeScreen: () => this.getActiveScreen(),
     user: () => this.user,
     notice: (key) => this.alerts.notice(key),
-    evidenceCounted: (activities) => this.evidenceCounted(activities),
+    evidenceCounted: (activities) => this.progress.evidenceCounted(activities),
   });
   readonly alertPendingActivitiesTimeout = new DeliveryReminder(
     () => this.getActiveScreen()?.cloudId,
@@ -147,6 +146,18 @@ export class ReaderPage implements AfterViewInit, OnDestroy, ReaderState {
   );
   private readonly subscriptions = new Subscription();
   private destroyed = false;
+  private readonly progress = new ReaderProgress(
+    this,
+    {
+      destroyed: () => this.destroyed,
+      cancelReminder: () => this.alertPendingActivitiesTimeout.cancel(),
+      armReminder: (screen) => this.alertPendingActivities(screen),
+    },
+    this.slides,
+    this.lists,
+    inject(ScreenViews),
+    this.alerts,
+  );
   /** The start-up and the explorer's hand-off, filling in the state above. */
   private readonly session = new ReaderStart(
     this,
@@ -198,7 +209,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy, ReaderState {
           forwardMoveEnded: () => this.zone.run(() => void this.reachEnd()),
         }),
       );
-      this.applyGate();
+      this.progress.applyGate();
     }
     this.followTab();
   }
@@ -236,25 +247,12 @@ export class ReaderPage implements AfterViewInit, OnDestroy, ReaderState {
     return this.slides.index;
   }
 
-  async slideDidChange(): Promise<void> {
-    const screen = this.getActiveScreen();
-    if (!screen || this.destroyed) return;
-    const tag = this.lists.begin();
-    console.log('::: INFO: load slide related data, activities, and everything else');
-    this.alertPendingActivitiesTimeout.cancel();
-
-    if (this.user && isWholeNumber(screen.cloudId)) this.screenViews.viewed(this.user, screen.cloudId);
-
-    this.slides.lockForward(true);
-    if (await this.waitingDataScreen(tag)) this.applyGate();
-  }
-
-  /** The shown slide's four lists, side by side; the frame says which screen they belong to. */
-  async waitingDataScreen(tag?: number): Promise<boolean> {
-    const current = await this.lists.loadAll(tag);
-    if (current) this.directionSlide = '';
-    return current;
-  }
+  slideDidChange = () => this.progress.slideDidChange();
+  waitingDataScreen = (tag?: number) => this.progress.waitingDataScreen(tag);
+  canSwipe = () => this.progress.canSwipe();
+  prevSlide = () => this.progress.prevSlide();
+  nextSlide = () => this.progress.nextSlide();
+  reachEnd = () => this.progress.reachEnd();
 
   loadCurrentScreenActivityList(): Promise<void> {
     return this.lists.loadActivities();
@@ -266,42 +264,6 @@ export class ReaderPage implements AfterViewInit, OnDestroy, ReaderState {
 
   downloadScreenActivitiesEvidenceList(): Promise<void> {
     return this.lists.countEvidence();
-  }
-
-  /** The evidence count is in: the gate follows it, and a participant's waiting delivery arms the reminder. */
-  private evidenceCounted(activities: readonly Activity[]): void {
-    if (this.destroyed) return;
-    this.applyGate();
-    const screen = this.getActiveScreen();
-    if (screen && activities.length > 0 && rules.shouldArmReminder(this.user, this.pendingEvidenceUploads)) {
-      this.alertPendingActivities(screen);
-    }
-  }
-
-  canSwipe(): boolean {
-    return rules.canSwipe(this.user, this.pendingEvidenceUploads, this.getActiveScreen());
-  }
-
-  private applyGate(): void {
-    this.slides.lockForward(!this.canSwipe());
-  }
-
-  prevSlide(): void {
-    this.directionSlide = 'L';
-    if (this.slides.index > 0) this.slides.slideTo(this.slides.index - 1);
-  }
-
-  nextSlide(): void {
-    if (!this.slides.hasNext) {
-      void this.reachEnd();
-      return;
-    }
-    this.directionSlide = 'R';
-    this.slides.slideTo(this.slides.index + 1);
-  }
-
-  async reachEnd(): Promise<void> {
-    if (this.slides.onLast) await this.alerts.endOfSession(this.activeSession?.name);
   }
 
   // ---------------------------------------------------------------- tools
@@ -325,14 +287,14 @@ export class ReaderPage implements AfterViewInit, OnDestroy, ReaderState {
   showScreenActivitiesModal(): Promise<void> {
     return this.tools.openTool('ScreenActivitiesModalPage', (screen) => ({ activeScreen: screen, user: this.user }), async () => {
       await this.loadCurrentScreenActivityList();
-      this.applyGate();
+      this.progress.applyGate();
     });
   }
 
   /** Once the questionnaire was sent the gate follows, and an open gate moves on by itself. */
   async openQuestionModal(): Promise<void> {
     if (!(await this.tools.answer())) return;
-    this.applyGate();
+    this.progress.applyGate();
     if (this.canSwipe()) this.nextSlide();
   }
 
