@@ -138,6 +138,11 @@ export class ReaderPage implements AfterViewInit, OnDestroy, ReaderState, Progre
       members: () => this.participantList,
       cancelReminder: () => this.alertPendingActivitiesTimeout.cancel(),
       destroyed: () => this.destroyed,
+      reloadNotes: () => this.loadCurrentScreenNoteList(),
+      reloadActivities: () => this.loadCurrentScreenActivityList(),
+      applyGate: () => this.progress.applyGate(),
+      canSwipe: () => this.canSwipe(),
+      nextSlide: () => this.nextSlide(),
     },
     this.navigation,
     this.userProvider,
@@ -276,27 +281,9 @@ export class ReaderPage implements AfterViewInit, OnDestroy, ReaderState, Progre
   readonly fullscreenImg = (screen: Screen) => this.tools.fullscreen(screen);
   readonly pictureTapped = (screen: Screen) => this.tools.pictureTapped(screen);
 
-  /** Closing the notes reloads them; it does not re-arm the reminder. */
-  showScreenNotesModal(): Promise<void> {
-    return this.tools.openTool('ScreenNotesModalPage', (screen) => ({ activeScreen: screen, user: this.user }), () =>
-      this.loadCurrentScreenNoteList(),
-    );
-  }
-
-  /** Closing the activities reloads them with the evidence count, which can arm the reminder again. */
-  showScreenActivitiesModal(): Promise<void> {
-    return this.tools.openTool('ScreenActivitiesModalPage', (screen) => ({ activeScreen: screen, user: this.user }), async () => {
-      await this.loadCurrentScreenActivityList();
-      this.progress.applyGate();
-    });
-  }
-
-  /** Once the questionnaire was sent the gate follows, and an open gate moves on by itself. */
-  async openQuestionModal(): Promise<void> {
-    if (!(await this.tools.answer())) return;
-    this.progress.applyGate();
-    if (this.canSwipe()) this.nextSlide();
-  }
+  readonly showScreenNotesModal = () => this.tools.notes();
+  readonly showScreenActivitiesModal = () => this.tools.activities();
+  readonly openQuestionModal = () => this.tools.question();
 
   async showTip(): Promise<void> {
     if (this.lists.currentTipList.length === 0) return;
