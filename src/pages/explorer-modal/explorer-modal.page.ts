@@ -21,24 +21,12 @@ import { UserProvider } from '../../providers/user';
 import { ModalHeaderComponent } from '../shared/modal-header/modal-header.component';
 import { Overlays } from '../shared/overlays';
 import { SCREEN_PLACEHOLDER } from '../shared/packaged-pictures';
-import { ensureSessionScreens } from '../shared/session-screens';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
-import { findLastViewedScreen } from './explorer-contents';
 import { ReadingLimits } from './explorer-limits';
 import { ExplorerNotices } from './explorer-notices';
 import { ExplorerGates, SessionProgress } from './explorer-gates';
-import {
-  StoredLimit,
-  compareSessionsFn,
-  favoritesOf,
-  filterSession,
-  isWholeNumber,
-  roleLimit,
-  screensOfSession,
-  screensWithinLimit,
-  sessionOfScreen,
-  startingChoice,
-} from './explorer-rules';
+import { ExplorerStart, ExplorerState } from './explorer-start';
+import { StoredLimit, compareSessionsFn, roleLimit, screensWithinLimit } from './explorer-rules';
 import { ExplorerFilters, ExplorerSelection, newExplorerFilters } from './explorer-types';
 
 addIcons({ checkmarkCircle, bookmark });
@@ -68,12 +56,11 @@ export type ExplorerView = 'todas' | 'favoritas';
     RemotePictureDirective,
   ],
 })
-export class ExplorerModalPage implements OnInit {
+export class ExplorerModalPage implements OnInit, ExplorerState {
   @Input() group!: Group;
   @Input() currentFilters: ExplorerFilters = newExplorerFilters();
   @Input() userTriggered = false;
 
-  private readonly auth = inject(Auth);
   private readonly modules = inject(ModuleProvider);
   private readonly users = inject(UserProvider);
   private readonly overlays = inject(Overlays);
@@ -104,6 +91,17 @@ export class ExplorerModalPage implements OnInit {
   });
   /** False until the load has ended, so the gallery shows no empty text meanwhile. */
   loaded = false;
+  private readonly flow = new ExplorerStart(
+    this,
+    {
+      runSessionGate: (session) => this.runSessionGate(session),
+      storeLimits: () => this.setLimitInSessionStorage(),
+      filterScreensBySession: (session) => this.filterScreensBySession(session),
+      missingLimitAlert: () => this.showMissingLimitAlert(),
+      handBack: (screen) => this.loadScreen(screen),
+    },
+    { auth: inject(Auth), modules: this.modules, users: this.users, overlays: this.overlays, notices: this.notices, gates: this.gates },
+  );
 
   private destroyed = false;
 
@@ -123,7 +121,7 @@ export class ExplorerModalPage implements OnInit {
   ngOnInit(): void {
     this.activeGroup = this.group;
     // Answered at whatever point of the load; a failure leaves the reader's group in place.
-    this.readGroup().then(
+    this.flow.readGroup().then(
       (group) => (this.activeGroup = group),
       (err: unknown) => console.error('xxx ERROR: explorer group read', err),
     );
@@ -157,141 +155,12 @@ export class ExplorerModalPage implements OnInit {
     return this.activeGroup?.participantScreenLimit ?? null;
   }
 
-  // Load ----------------------------------------------------------------------------------------
+  // Load and picks ----------------------------------------------------------------------------
 
-  async load(): Promise<void> {
-    this.moduleList = [];
-    this.sessionList = [];
-    this.screenList = [];
-    // Two overlays, as the screen promises: one until the user is known, one until the contents are.
-    const userRead = this.overlays.withLoading(this.notices.text('general.loads.wait'), () => this.readUser());
-    let outcome: 'failed' | Screen | null = null;
-    try {
-      outcome = await this.overlays.withLoading(this.notices.text('explorerModal.loads.loadingContent'), async () => {
-        await userRead;
-        return this.loadContents();
-      });
-    } catch (err) {
-      console.error('xxx ERROR: Loading contents.', err);
-      outcome = 'failed';
-    }
-    this.loaded = true;
-    if (outcome === 'failed') {
-      await this.notices.loadFailed();
-    } else if (outcome) {
-      this.loadScreen(outcome);
-    }
-  }
-
-  private async readUser(): Promise<void> {
-    try {
-      this.user = await this.auth.user;
-      console.log('::: INFO: Success getting user in ExplorerScreen');
-      this.showMissingLimitAlert();
-    } catch (err) {
-      // The load goes on without a user: no stored limit applies and no screen was viewed.
-      console.error('xxx ERROR: explorer user read', err);
-    }
-  }
-
-  /** The screen to hand back at once on the automatic path, 'failed', or null to wait for the user. */
-  private async loadContents(): Promise<'failed' | Screen | null> {
-    const course = this.activeGroup?.course;
-    if (!isWholeNumber(course)) return 'failed';
-    try {
-      const tree = await this.modules.liteModuleAll(course);
-      this.moduleList = tree.moduleList;
-      this.sessionList = tree.sessionList;
-      this.screenList = tree.screenList;
-    } catch (err) {
-      console.error('xxx ERROR: Loading contents.', err);
-      return 'failed';
-    }
-    const held = { moduleList: this.moduleList, sessionList: this.sessionList, screenList: this.screenList };
-    this.screenList = await findLastViewedScreen(this.modules, held, this.user, this.activeGroup);
-    if (!this.userTriggered) {
-      const last = this.screenList.find((screen) => screen.cloudId === this.user.lastScreenViewedCloudId);
-      // Without a known screen the user chooses, rather than getting an empty reader.
-      if (last) return this.automaticPath(last);
-    }
-    await this.chosenPath();
-    return null;
-  }
-
-  private async automaticPath(last: Screen): Promise<Screen> {
-    const session = sessionOfScreen(this.sessionList, last);
-    this.currentFilters.session = session;
-    this.currentFilters.moduleId = session?.moduleId ?? null;
-    this.currentSessions = filterSession(this.sessionList, this.currentFilters.moduleId);
-    await this.setLimitInSessionStorage();
-    if (session) this.filterScreensBySession(session);
-    this.activeSession = session;
-    // The whole session goes back, whatever the limits: the reader starts where the user was.
-    this.currentScreens = screensOfSession(this.screenList, session);
-    return last;
-  }
-
-  private async chosenPath(): Promise<void> {
-    if (this.moduleList.length === 0 || this.sessionList.length === 0) return;
-    const start = startingChoice(this.moduleList, this.sessionList, this.currentFilters);
-    this.currentFilters.moduleId = start.moduleId;
-    this.currentFilters.session = start.session;
-    this.currentSessions = start.currentSessions;
-    const held = start.session;
-    let reread: Session | null = held;
-    if (held && isWholeNumber(held.id)) {
-      const fresh = await this.modules.sessionsSingle(held.id).catch(() => null);
-      if (fresh && isWholeNumber(fresh.id)) reread = fresh;
-    }
-    this.activeSession = reread;
-    this.gates.runModuleGate();
-    this.runSessionGate(this.isLeader ? reread : held);
-    await this.setLimitInSessionStorage();
-    if (this.activeSession) await this.setScreenList(this.activeSession);
-    if (held) this.filterScreensBySession(held);
-    this.favoriteScreens = favoritesOf(this.currentScreens ?? [], this.user);
-  }
-
-  // Picks -------------------------------------------------------------------------------------
-
-  changeModule(moduleId: number): void {
-    this.currentFilters.moduleId = moduleId;
-    if (!this.gates.runModuleGate() && this.gates.lastModuleNotCompleted) {
-      void this.notices.moduleRefused(this.gates.lastModuleNotCompleted, this.gates.currentModule);
-    }
-    this.currentSessions = filterSession(this.sessionList, moduleId);
-  }
-
-  async changeSession(session: Session): Promise<void> {
-    this.currentFilters.session = session;
-    await this.overlays.withLoading(this.notices.text('general.loads.wait'), async () => {
-      await this.setScreenList(session);
-      // A session still without screens is fetched once more.
-      await this.setScreenList(session);
-      this.runSessionGate(session);
-      const groupRead = this.readGroup();
-      this.activeSession = session;
-      try {
-        this.activeGroup = await groupRead;
-      } catch (err) {
-        // The group held so far still filters, so the gallery always shows the picked session.
-        console.error('xxx ERROR: explorer group read', err);
-      }
-      this.filterScreensBySession(session);
-      this.favoriteScreens = favoritesOf(this.currentScreens ?? [], this.user);
-    });
-  }
-
-  /** The reader's group read again. */
-  private readGroup(): Promise<Group> {
-    const id = this.group?.cloudId;
-    return isWholeNumber(id) ? this.users.groupSingle(id) : Promise.reject(new Error('The group has no id'));
-  }
-
-  /** Makes sure the session's screens are held, fetching them when none is; completes with `screenList`. */
-  setScreenList(session: Session): Promise<Screen[]> {
-    return ensureSessionScreens(this.modules, this.screenList, session);
-  }
+  load = () => this.flow.load();
+  changeModule = (moduleId: number) => this.flow.changeModule(moduleId);
+  changeSession = (session: Session) => this.flow.changeSession(session);
+  setScreenList = (session: Session) => this.flow.setScreenList(session);
 
   // Gates -------------------------------------------------------------------------------------
 

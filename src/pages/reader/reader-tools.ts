@@ -17,6 +17,12 @@ export interface ReaderToolsHost {
   /** Drops a delivery reminder still waiting. */
   cancelReminder(): void;
   destroyed(): boolean;
+  reloadNotes(): Promise<void>;
+  reloadActivities(): Promise<void>;
+  /** Locks or frees the forward move as the progress gate says. */
+  applyGate(): void;
+  canSwipe(): boolean;
+  nextSlide(): void;
 }
 
 /**
@@ -75,6 +81,28 @@ export class ReaderTools {
     this.host.cancelReminder();
     await this.open(name, params(screen));
     if (closed && !this.host.destroyed()) await closed();
+  }
+
+  /** Closing the notes reloads them; it does not re-arm the reminder. */
+  notes(): Promise<void> {
+    return this.openTool('ScreenNotesModalPage', (screen) => ({ activeScreen: screen, user: this.host.user() }), () =>
+      this.host.reloadNotes(),
+    );
+  }
+
+  /** Closing the activities reloads them with the evidence count, which can arm the reminder again. */
+  activities(): Promise<void> {
+    return this.openTool('ScreenActivitiesModalPage', (screen) => ({ activeScreen: screen, user: this.host.user() }), async () => {
+      await this.host.reloadActivities();
+      this.host.applyGate();
+    });
+  }
+
+  /** Once the questionnaire was sent the gate follows, and an open gate moves on by itself. */
+  async question(): Promise<void> {
+    if (!(await this.answer())) return;
+    this.host.applyGate();
+    if (this.host.canSwipe()) this.host.nextSlide();
   }
 
   async member(member: User): Promise<void> {

@@ -35,12 +35,9 @@ import { NetworkInfoProvider } from '../../providers/network-info';
 import { ScreenViews } from '../../providers/screen-views';
 import { Settings } from '../../providers/settings/settings';
 import { UserProvider } from '../../providers/user';
-import { Utils } from '../../providers/utils/utils';
-import { ExplorerFilters, ExplorerSelection, newExplorerFilters } from '../explorer-modal/explorer-types';
-import { isWholeNumber } from '../shared/course-rules';
+import { ExplorerFilters, newExplorerFilters } from '../explorer-modal/explorer-types';
 import { Overlays } from '../shared/overlays';
 import { RemotePictureDirective } from '../shared/remote-picture.directive';
-import { ensureSessionScreens } from '../shared/session-screens';
 import { SLIDES_FACTORY } from '../shared/slides/slides';
 import { MemberRefresh } from './member-refresh';
 import { MemberStripComponent } from './member-strip/member-strip.component';
@@ -48,7 +45,9 @@ import { ReaderAlerts } from './reader-alerts';
 import { READER_ICONS } from './reader-icons';
 import * as rules from './reader-rules';
 import { DeliveryReminder } from './reader-rules';
+import { ProgressState, ReaderProgress } from './reader-progress';
 import { ReaderSlides } from './reader-slides';
+import { ReaderStart, ReaderState } from './reader-start';
 import { ReaderTools } from './reader-tools';
 import { SlideLists } from './slide-lists';
 
@@ -83,14 +82,11 @@ export const TIP_PICTURE = '/assets/img/nota_botella.png';
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class ReaderPage implements AfterViewInit, OnDestroy {
-  private readonly auth = inject(Auth);
+export class ReaderPage implements AfterViewInit, OnDestroy, ReaderState, ProgressState {
   private readonly userProvider = inject(UserProvider);
   private readonly modules = inject(ModuleProvider);
-  private readonly events = inject(Events);
   private readonly settings = inject(Settings);
   private readonly navigation = inject(Navigation);
-  private readonly screenViews = inject(ScreenViews);
   private readonly tabVisibility = inject(TabVisibility);
   private readonly slidesFactory = inject(SLIDES_FACTORY);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -121,7 +117,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     activeScreen: () => this.getActiveScreen(),
     user: () => this.user,
     notice: (key) => this.alerts.notice(key),
-    evidenceCounted: (activities) => this.evidenceCounted(activities),
+    evidenceCounted: (activities) => this.progress.evidenceCounted(activities),
   });
   readonly alertPendingActivitiesTimeout = new DeliveryReminder(
     () => this.getActiveScreen()?.cloudId,
@@ -142,6 +138,11 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
       members: () => this.participantList,
       cancelReminder: () => this.alertPendingActivitiesTimeout.cancel(),
       destroyed: () => this.destroyed,
+      reloadNotes: () => this.loadCurrentScreenNoteList(),
+      reloadActivities: () => this.loadCurrentScreenActivityList(),
+      applyGate: () => this.progress.applyGate(),
+      canSwipe: () => this.canSwipe(),
+      nextSlide: () => this.nextSlide(),
     },
     this.navigation,
     this.userProvider,
@@ -149,26 +150,37 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     this.alerts,
   );
   private readonly subscriptions = new Subscription();
-  private explorerOpen = false;
   private destroyed = false;
+  private readonly progress = new ReaderProgress(
+    this,
+    {
+      destroyed: () => this.destroyed,
+      cancelReminder: () => this.alertPendingActivitiesTimeout.cancel(),
+      armReminder: (screen) => this.alertPendingActivities(screen),
+    },
+    this.slides,
+    this.lists,
+    inject(ScreenViews),
+    this.alerts,
+  );
+  /** The start-up and the explorer's hand-off, filling in the state above. */
+  private readonly session = new ReaderStart(
+    this,
+    {
+      destroyed: () => this.destroyed,
+      lockForward: (locked) => this.slides.lockForward(locked),
+      slideToWithDelay: (index) => this.slideToWithDelay(index),
+      refreshWithDelay: () => this.slides.refreshWithDelay(),
+      cancelReminder: () => this.alertPendingActivitiesTimeout.cancel(),
+      readMembersNow: () => this.updateParticipantListInterval.readNow(),
+    },
+    { auth: inject(Auth), users: this.userProvider, modules: this.modules, navigation: this.navigation, overlays: this.overlays, alerts: this.alerts },
+  );
 
   constructor() {
     this.userImage = this.settings.allSettings?.defaultUserImage ?? defaultSettings.defaultUserImage;
-    this.subscriptions.add(
-      this.events.subscribe('user:updated', (payload: unknown) => {
-        if (!(payload instanceof User)) return;
-        this.user = payload;
-        void this.downloadInitialData(true);
-      }),
-    );
-    this.subscriptions.add(
-      this.events.subscribe('activeGroup:updated', (group: unknown) => {
-        if (!(group instanceof Group)) return;
-        this.participantList = group.getUsers() ?? [];
-        this.activeGroup = group;
-      }),
-    );
-    void this.start();
+    this.session.follow(inject(Events), this.subscriptions);
+    void this.session.start().then(() => (this.started = true));
   }
 
   // The shown slide's lists, under the names the screen's tests and template read.
@@ -186,7 +198,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   }
 
   get explorerIsOpen(): boolean {
-    return this.explorerOpen;
+    return this.session.explorerIsOpen;
   }
 
   get isLeader(): boolean {
@@ -202,7 +214,7 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
           forwardMoveEnded: () => this.zone.run(() => void this.reachEnd()),
         }),
       );
-      this.applyGate();
+      this.progress.applyGate();
     }
     this.followTab();
   }
@@ -217,93 +229,13 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
 
   // ---------------------------------------------------------------- start-up and the explorer
 
-  private async start(): Promise<void> {
-    const loading = await this.alerts.text('general.loads.loading');
-    try {
-      this.user = await this.overlays.withLoading(loading, () => this.auth.user);
-    } catch (err) {
-      console.error('xxx ERROR: ReaderPage could not read the user ', err);
-    }
-    if (!this.destroyed) await this.downloadInitialData();
-    this.started = true;
-  }
-  async downloadInitialData(silent = false): Promise<void> {
-    this.participantList = [];
-    let group: Group;
-    try {
-      group = await Utils.getMyActiveGroup(this.user, this.userProvider);
-    } catch (reason) {
-      console.error('xxx ERROR: downloadInitialData() ', reason);
-      if (!this.destroyed) await this.alerts.notice('general.toasts.errorLoadActiveGroup');
-      return;
-    }
-    if (this.destroyed) return;
-    this.activeGroup = group;
-    this.updateParticipantListInterval.readNow();
-    if (!silent) await this.loadActiveSesion();
-  }
-
-  async loadActiveSesion(silent = false): Promise<void> {
-    this.sessionScreenList = [];
-    this.slides.lockForward(!this.isLeader);
-    if (this.userActiveSessionId === undefined && !silent) await this.explorerModal(false);
-  }
+  downloadInitialData = (silent = false) => this.session.downloadInitialData(silent);
+  loadActiveSesion = (silent = false) => this.session.loadActiveSesion(silent);
+  explorerModal = (userTriggered = false) => this.session.explorerModal(userTriggered);
+  setScreenList = (session: Session) => this.session.setScreenList(session);
 
   getCurrentFilters(): ExplorerFilters {
     return this.currentFilterExplorer;
-  }
-
-  async explorerModal(userTriggered = false): Promise<void> {
-    if (!this.activeGroup || this.explorerOpen) return;
-    this.explorerOpen = true;
-    try {
-      const answer = this.navigation.openModal<ExplorerSelection>('ExplorerModalPage', {
-        group: this.activeGroup,
-        currentFilters: this.getCurrentFilters(),
-        userTriggered,
-      });
-      this.alertPendingActivitiesTimeout.cancel();
-      const selection = await answer;
-      if (!this.destroyed && selection?.selectedSession) await this.applyExplorerSelection(selection);
-    } catch (err) {
-      console.error('xxx ERROR: explorerModal() ', err);
-    } finally {
-      this.explorerOpen = false;
-    }
-  }
-
-  private async applyExplorerSelection(selection: ExplorerSelection): Promise<void> {
-    const session = selection.selectedSession;
-    this.activeSession = session;
-    this.userActiveSessionId = session.id ?? undefined;
-    this.sessionScreenList = selection.sessionScreenList ?? [];
-    if (selection.activeGroup) this.activeGroup = selection.activeGroup;
-    if (selection.currentFilters) this.currentFilterExplorer = selection.currentFilters;
-
-    try {
-      this.user = await this.auth.user;
-    } catch (err) {
-      console.error('xxx ERROR: ReaderPage could not read the user again ', err);
-    }
-    // Only a whole id goes into the request path; without one there is no last viewed screen.
-    const lastId = this.user?.lastScreenViewedCloudId;
-    let lastViewed: Screen | null = null;
-    if (isWholeNumber(lastId)) {
-      lastViewed = await this.modules.screensSingle(lastId).catch(() => null);
-    }
-    if (this.destroyed) return;
-    if (this.user) this.userProvider.userChanged(this.user);
-
-    await this.setScreenList(session);
-    if (this.destroyed) return;
-    const position = rules.slidePosition(session, selection.selectedScreen, this.sessionScreenList, lastViewed);
-    // When nothing moves, the shown slide still gets its own lists and gate, not the previous session's.
-    if (position !== -1) this.slideToWithDelay(position);
-    else this.slides.refreshWithDelay();
-  }
-
-  setScreenList(session: Session): Promise<Screen[]> {
-    return ensureSessionScreens(this.modules, this.sessionScreenList, session);
   }
 
   // ---------------------------------------------------------------- slide changes
@@ -320,25 +252,12 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     return this.slides.index;
   }
 
-  async slideDidChange(): Promise<void> {
-    const screen = this.getActiveScreen();
-    if (!screen || this.destroyed) return;
-    const tag = this.lists.begin();
-    console.log('::: INFO: load slide related data, activities, and everything else');
-    this.alertPendingActivitiesTimeout.cancel();
-
-    if (this.user && isWholeNumber(screen.cloudId)) this.screenViews.viewed(this.user, screen.cloudId);
-
-    this.slides.lockForward(true);
-    if (await this.waitingDataScreen(tag)) this.applyGate();
-  }
-
-  /** The shown slide's four lists, side by side; the frame says which screen they belong to. */
-  async waitingDataScreen(tag?: number): Promise<boolean> {
-    const current = await this.lists.loadAll(tag);
-    if (current) this.directionSlide = '';
-    return current;
-  }
+  slideDidChange = () => this.progress.slideDidChange();
+  waitingDataScreen = (tag?: number) => this.progress.waitingDataScreen(tag);
+  canSwipe = () => this.progress.canSwipe();
+  prevSlide = () => this.progress.prevSlide();
+  nextSlide = () => this.progress.nextSlide();
+  reachEnd = () => this.progress.reachEnd();
 
   loadCurrentScreenActivityList(): Promise<void> {
     return this.lists.loadActivities();
@@ -352,42 +271,6 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
     return this.lists.countEvidence();
   }
 
-  /** The evidence count is in: the gate follows it, and a participant's waiting delivery arms the reminder. */
-  private evidenceCounted(activities: readonly Activity[]): void {
-    if (this.destroyed) return;
-    this.applyGate();
-    const screen = this.getActiveScreen();
-    if (screen && activities.length > 0 && rules.shouldArmReminder(this.user, this.pendingEvidenceUploads)) {
-      this.alertPendingActivities(screen);
-    }
-  }
-
-  canSwipe(): boolean {
-    return rules.canSwipe(this.user, this.pendingEvidenceUploads, this.getActiveScreen());
-  }
-
-  private applyGate(): void {
-    this.slides.lockForward(!this.canSwipe());
-  }
-
-  prevSlide(): void {
-    this.directionSlide = 'L';
-    if (this.slides.index > 0) this.slides.slideTo(this.slides.index - 1);
-  }
-
-  nextSlide(): void {
-    if (!this.slides.hasNext) {
-      void this.reachEnd();
-      return;
-    }
-    this.directionSlide = 'R';
-    this.slides.slideTo(this.slides.index + 1);
-  }
-
-  async reachEnd(): Promise<void> {
-    if (this.slides.onLast) await this.alerts.endOfSession(this.activeSession?.name);
-  }
-
   // ---------------------------------------------------------------- tools
 
   readonly verifyQuestionnarieAnswer = () => this.tools.answers();
@@ -398,27 +281,9 @@ export class ReaderPage implements AfterViewInit, OnDestroy {
   readonly fullscreenImg = (screen: Screen) => this.tools.fullscreen(screen);
   readonly pictureTapped = (screen: Screen) => this.tools.pictureTapped(screen);
 
-  /** Closing the notes reloads them; it does not re-arm the reminder. */
-  showScreenNotesModal(): Promise<void> {
-    return this.tools.openTool('ScreenNotesModalPage', (screen) => ({ activeScreen: screen, user: this.user }), () =>
-      this.loadCurrentScreenNoteList(),
-    );
-  }
-
-  /** Closing the activities reloads them with the evidence count, which can arm the reminder again. */
-  showScreenActivitiesModal(): Promise<void> {
-    return this.tools.openTool('ScreenActivitiesModalPage', (screen) => ({ activeScreen: screen, user: this.user }), async () => {
-      await this.loadCurrentScreenActivityList();
-      this.applyGate();
-    });
-  }
-
-  /** Once the questionnaire was sent the gate follows, and an open gate moves on by itself. */
-  async openQuestionModal(): Promise<void> {
-    if (!(await this.tools.answer())) return;
-    this.applyGate();
-    if (this.canSwipe()) this.nextSlide();
-  }
+  readonly showScreenNotesModal = () => this.tools.notes();
+  readonly showScreenActivitiesModal = () => this.tools.activities();
+  readonly openQuestionModal = () => this.tools.question();
 
   async showTip(): Promise<void> {
     if (this.lists.currentTipList.length === 0) return;
