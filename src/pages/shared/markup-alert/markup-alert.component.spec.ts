@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { escapeHtml } from '../markup';
 import { MarkupAlertComponent } from './markup-alert.component';
+import { modalHost } from '../../../testing/modal-host';
 
 describe('MarkupAlertComponent', () => {
   let dismissed: { data: unknown; role?: string }[];
@@ -29,10 +30,7 @@ describe('MarkupAlertComponent', () => {
     ['its header', { header: 'Cambiar límite' }, 'Cambiar límite'],
     ['what its message says, as that changes', {}, 'Mensaje #2: Respira'],
   ])('names its dialog by %s', (_what, inputs, name) => {
-    const modal = document.createElement('ion-modal');
-    // Ionic's own element keeps its shadow root when another test file of the run defined it.
-  (modal.shadowRoot ?? modal.attachShadow({ mode: 'open' })).innerHTML = '<div role="dialog"><slot></slot></div>';
-    document.body.appendChild(modal);
+    const modal = modalHost();
     const text = signal('<center>Mensaje #1: <b>Piensa</b></center>');
     const fixture = TestBed.createComponent(MarkupAlertComponent);
     modal.appendChild(fixture.nativeElement);

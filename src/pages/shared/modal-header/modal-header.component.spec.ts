@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 
 import { setUpScreen } from '../../../testing/screen-test-bed';
 import { ModalHeaderComponent } from './modal-header.component';
+import { modalHost } from '../../../testing/modal-host';
 
 @Component({
   imports: [ModalHeaderComponent, IonButton],
@@ -23,10 +24,7 @@ class ModalScreen {
 /** The screen as a modal shows it: inside an `ion-modal`, whose dialog element is in its shadow root. */
 function render(fields: Partial<ModalScreen> = {}) {
   setUpScreen();
-  const modal = document.createElement('ion-modal');
-  // Ionic's own element keeps its shadow root when another test file of the run defined it.
-  (modal.shadowRoot ?? modal.attachShadow({ mode: 'open' })).innerHTML = '<div role="dialog"><slot></slot></div>';
-  document.body.appendChild(modal);
+  const modal = modalHost();
   const fixture = TestBed.createComponent(ModalScreen);
   modal.appendChild(fixture.nativeElement);
   Object.assign(fixture.componentInstance, fields);
