@@ -83,12 +83,19 @@ async function measureStart(browser, url, selector) {
   return { context, page, shownAt, files };
 }
 
-/** From a fresh start: welcome tap, login form, then the time from the sign-in tap to the tabs. */
-async function measureSignIn(browser, url) {
-  const { context, page } = await measureStart(browser, url, APP_BUTTON);
+/** From a fresh start: the welcome tap and the login form filled in, up to the sign-in tap. */
+async function reachSignIn(browser, url) {
+  const started = await measureStart(browser, url, APP_BUTTON);
+  const { page } = started;
   await page.locator(APP_BUTTON).click();
   await page.locator('page-login ion-input[name="username"] input').fill(USERNAME);
   await page.locator('page-login ion-input[name="password"] input').fill(PASSWORD);
+  return started;
+}
+
+/** From a fresh start: welcome tap, login form, then the time from the sign-in tap to the tabs. */
+async function measureSignIn(browser, url) {
+  const { context, page } = await reachSignIn(browser, url);
   // The tap's own time, taken in the page so that the driver's round trips do not count.
   await page.evaluate(() => {
     document.addEventListener('click', () => (window.__benchTapAt ??= performance.now()), { capture: true, once: true });
@@ -109,10 +116,7 @@ function firstSlideShown() {
  * slide with its lists loaded, and the back end's requests (method and path) sent in between.
  */
 async function measureFirstSlide(browser, url) {
-  const { context, page } = await measureStart(browser, url, APP_BUTTON);
-  await page.locator(APP_BUTTON).click();
-  await page.locator('page-login ion-input[name="username"] input').fill(USERNAME);
-  await page.locator('page-login ion-input[name="password"] input').fill(PASSWORD);
+  const { context, page } = await reachSignIn(browser, url);
   await page.evaluate(() => {
     document.addEventListener('click', () => (window.__benchTapAt ??= performance.now()), { capture: true, once: true });
   });
