@@ -942,7 +942,11 @@ export class SyncCore {
           const db = await this.marks.open();
           await db.transaction(async (tx) => {
             const cleared = new Map<string, number[]>();
-            const clearMark: ClearMark = async (table, rowId) => void cleared.set(table, [...(cleared.get(table) ?? []), rowId]);
+            const clearMark: ClearMark = async (table, rowId) => {
+              const rowIds = cleared.get(table);
+              if (rowIds) rowIds.push(rowId);
+              else cleared.set(table, [rowId]);
+            };
             for (const { work } of batch) {
               // One row's failed statement undoes only that statement; the others still commit.
               results.push(
