@@ -40,6 +40,8 @@ async function bundle(dir, entry, outfile, platform) {
     // The app's own wasm address (the engine is located by the page here, so it goes unused).
     loader: { '.wasm': 'file' },
     alias: { '@ionic/angular/alert-controller': ionicStub },
+    // Angular's checks for development off, as in the app's production build.
+    define: { ngDevMode: 'false' },
     // Bundled dependencies may ask for Node's modules with require() or look beside __dirname.
     banner:
       platform === 'node'

@@ -169,13 +169,14 @@ export class NoteOperations {
             ]),
           ),
         parent: (sent) => `${String(sent['usuario'])}:${String(sent['pantalla'])}`,
-        adoptWithin: async (tx, rowId, record, sent) => {
+        adoptAllWithin: async (tx, adoptions) => {
           // The post sent the text of `sent`; a text written since is a change still to send.
           const { rows } = await tx.executeSql(
-            "UPDATE note SET `cloudId` = ?, `isModificated` = CASE WHEN `description` IS ? THEN 'false' ELSE 'true' END WHERE `id` = ? RETURNING *",
-            [Number(record['id']), typeof sent['descripcion'] === 'string' ? sent['descripcion'] : null, rowId],
+            "UPDATE note SET `cloudId` = sent.column2, `isModificated` = CASE WHEN note.`description` IS sent.column3 THEN 'false' ELSE 'true' END " +
+              `FROM (VALUES ${adoptions.map(() => '(?,?,?)').join(',')}) AS sent WHERE note.\`id\` = sent.column1 RETURNING *`,
+            adoptions.flatMap(({ rowId, record, sent }) => [rowId, Number(record['id']), typeof sent['descripcion'] === 'string' ? sent['descripcion'] : null]),
           );
-          return rows.length > 0 ? new ScreenNote(rows[0]) : null;
+          return new Map(rows.map((row) => [Number(row['id']), new ScreenNote(row)]));
         },
         adopt: (row, record, sent) => {
           row.cloudId = Number(record['id']);

@@ -12,6 +12,7 @@ import {
   captureLogs,
   storePicture,
 } from '../../testing/integration-harness';
+import { SyncCore } from '../sync';
 
 const backend = new MockBackend(inject('mockBackendUrl:sync' as never));
 const ME = { cloudId: PARTICIPANT.cloudId };
@@ -181,6 +182,35 @@ describe('offline work reaching the back end through the periodic tasks', () => 
       expect(answer?.description).toBe('versión 2');
       const rows = (await app.module.notesAllLocal()).filter((n) => String(n.description).startsWith('versión'));
       expect(rows).toEqual([expect.objectContaining({ cloudId: mine[0].id, description: 'versión 2', isModificated: false })]);
+    });
+
+    it('a run of many notes stores their replies together, yet keeps a text written and a row removed while they travel', async () => {
+      app.offline();
+      for (let i = 1; i <= 20; i++) await app.module.notesCreate(ME, note(`lote ${i}`, 1 + (i % 3)));
+      app.online();
+      // Slow replies: most posts wait for a turn while the first ones travel, so outcomes gather.
+      await backend.force({ method: 'POST', path: 'notas', delayMs: 60, times: 20 });
+
+      const run = app.runTasks('subscribeUploadNote');
+      await backend.waitForJournal((j) => sent(j, 'POST', 'notas').length >= 1);
+      const db = await app.database.whenReady();
+      await db.executeSql('UPDATE note SET description = ? WHERE description = ?', ['lote 7, corregida', 'lote 7']);
+      await db.executeSql('DELETE FROM note WHERE description = ?', ['lote 12']);
+      await run;
+
+      const rows = (await app.module.notesAllLocal()).filter((n) => String(n.description).startsWith('lote'));
+      expect(rows).toHaveLength(19);
+      expect(rows.filter((n) => n.cloudId === null)).toEqual([]);
+      expect(rows.filter((n) => n.isModificated).map((n) => n.description)).toEqual(['lote 7, corregida']);
+      expect(await app.get(SyncCore).marks.all('note')).toEqual([]);
+      const held = (await myNotes()).map((n) => n.id);
+      expect(rows.every((n) => held.includes(n.cloudId))).toBe(true);
+      expect(new Set(rows.map((n) => n.cloudId)).size).toBe(19);
+
+      // The text written meanwhile is the next run's change of the same record.
+      await app.runTasks();
+      expect((await myNotes()).filter((n) => n.descripcion === 'lote 7, corregida')).toHaveLength(1);
+      expect(sent(await backend.journal(), 'POST', 'notas')).toHaveLength(20);
     });
   });
 

@@ -1,7 +1,7 @@
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import { MemorySqliteAccess, SqliteDatabase, SqlValue } from '../../platform/sqlite';
-import { SyncCore, SyncKind, SyncRecords } from './sync-core';
+import { MemorySqliteAccess, SqlExecutor, SqliteDatabase, SqlValue } from '../../platform/sqlite';
+import { Adoption, SyncCore, SyncKind, SyncRecords } from './sync-core';
 
 // A kind of record that no screen knows, declared here with a table of its own: what any new kind
 // gets from the core alone when it saves and removes through it.
@@ -32,7 +32,14 @@ class GadgetTable implements SyncRecords<Gadget> {
   /** The device refuses every change of a row from now on. */
   refuseWrites = false;
 
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(private readonly db: SqlExecutor) {}
+
+  /** The same table, reached through the transaction `tx`. */
+  within(tx: SqlExecutor): this {
+    const inTransaction = new GadgetTable(tx) as this;
+    inTransaction.refuseWrites = this.refuseWrites;
+    return inTransaction;
+  }
 
   static async open(db: SqliteDatabase): Promise<GadgetTable> {
     await db.executeSql(
@@ -282,6 +289,46 @@ describe('a kind declared to the sync core', () => {
     }
     expect(await rows()).toEqual([]);
     expect(backend.requests).toEqual(['GET', 'POST removed', 'DELETE 100']);
+  });
+});
+
+describe('the replies of one run', () => {
+  /** Adopts in one statement, as a kind may declare; a statement naming a "refused" label fails. */
+  const adoptAllWithin = vi.fn(async (tx: SqlExecutor, adoptions: readonly Adoption[]) => {
+    if (adoptions.some(({ sent }) => sent['label'] === 'refused')) throw new Error('constraint failed');
+    const { rows } = await tx.executeSql(
+      "UPDATE gadget SET cloudId = sent.column2, isModificated = CASE WHEN gadget.label IS sent.column3 THEN 'false' ELSE 'true' END " +
+        `FROM (VALUES ${adoptions.map(() => '(?,?,?)').join(',')}) AS sent WHERE gadget.id = sent.column1 RETURNING *`,
+      adoptions.flatMap(({ rowId, record, sent }) => [rowId, Number(record['id']), String(sent['label'])]),
+    );
+    return new Map(rows.map((row) => [Number(row['id']), new Gadget({ id: Number(row['id']), cloudId: Number(row['cloudId']) })]));
+  });
+
+  /** Saves `labels` offline, then sends them all as a task run does. */
+  async function runOf(labels: string[]): Promise<void> {
+    kind = { ...kind, create: { ...kind.create!, adoptAllWithin } };
+    core.declareKind(kind);
+    offline = true;
+    for (const label of labels) await core.save(kind, new Gadget({ label }));
+    offline = false;
+    const prepared = await core.prepareCreates('gadget', await table.all());
+    await Promise.all(prepared.map((row) => core.save(kind, row)));
+  }
+
+  it('are stored with one statement for many rows, each row created once and its mark cleared', async () => {
+    const labels = Array.from({ length: 20 }, (_, i) => `gadget ${i}`);
+    await runOf(labels);
+    expect(Math.max(...adoptAllWithin.mock.calls.map(([, adoptions]) => adoptions.length))).toBeGreaterThan(1);
+    expect(await rows()).toEqual(labels.map((label, i) => [100 + i, label, false, false]));
+    expect(await core.marks.all('gadget')).toEqual([]);
+  });
+
+  it('a statement that fails adopts its rows one by one: only the failing row keeps its mark for the next run', async () => {
+    const labels = Array.from({ length: 20 }, (_, i) => (i === 13 ? 'refused' : `gadget ${i}`));
+    await runOf(labels);
+    expect((await rows()).filter(([cloudId]) => cloudId === null)).toEqual([[null, 'refused', false, false]]);
+    expect((await core.marks.all('gadget')).map((mark) => mark.body)).toEqual([{ label: 'refused' }]);
+    expect(held()).toHaveLength(20);
   });
 });
 

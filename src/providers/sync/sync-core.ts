@@ -102,16 +102,24 @@ export interface CreateKind<R extends SyncRow> {
   /** Names that parent: bodies of one parent share one listing read per run. */
   parent?(sent: Record<string, unknown>): string;
   /**
-   * `adopt` as one statement of the transaction `tx`, answering the row as it is after it (null
-   * when there is none); a kind without it has its row read, adopted and written back.
+   * `adopt` of several rows (each once) as one statement of the transaction `tx`, answering the
+   * rows as they are after it by local id (a row the device no longer holds is left out); a kind
+   * without it has each row read, adopted and written back.
    */
-  adoptWithin?(tx: SqlExecutor, rowId: number, record: Record<string, unknown>, sent: Record<string, unknown>): Promise<R | null>;
+  adoptAllWithin?(tx: SqlExecutor, adoptions: readonly Adoption[]): Promise<ReadonlyMap<number, R>>;
   /**
    * Writes the back end's id (and what else its record fixes) into the row as it is now; a change
    * made since `sent` stays pending.
    */
   adopt(row: R, record: Record<string, unknown>, sent: Record<string, unknown>): void;
   timeoutMillis: number;
+}
+
+/** A back-end record a row adopts: what the back end answered, for the body it was sent. */
+export interface Adoption {
+  rowId: number;
+  record: Record<string, unknown>;
+  sent: Record<string, unknown>;
 }
 
 /** How one kind of record sends a change of a row the back end already holds. */
@@ -171,7 +179,7 @@ export interface SyncKind<R extends SyncRow> {
   /** What an edit (`change`) of a record the back end has no copy of yet does: posts it, or leaves it to the create task. */
   unsentEdit?: 'create' | 'keep';
   /** How a record made on the device is created; a kind without it keeps only rows it already has. */
-  create?: Pick<CreateKind<R>, 'body' | 'post' | 'adopt'> & Partial<Pick<CreateKind<R>, 'adoptWithin' | 'listing' | 'parent'>>;
+  create?: Pick<CreateKind<R>, 'body' | 'post' | 'adopt'> & Partial<Pick<CreateKind<R>, 'adoptAllWithin' | 'listing' | 'parent'>>;
   change?: {
     body(record: R): Record<string, unknown>;
     send(cloudId: number | string, body: Record<string, unknown>): Observable<unknown>;
@@ -258,7 +266,7 @@ export class SyncCore {
   /** Marks this app stored for rows not sent yet: what the first send may post, and the listed ids. */
   private readonly prepared = new Map<string, { body: Record<string, unknown>; listed: ReadonlySet<string> }>();
   /** Outcomes waiting for their transaction; one transaction commits at a time. */
-  private outcomes: Array<{ work: (tx: SqlExecutor, clearMark: ClearMark) => Promise<unknown>; settle: (outcome: PromiseSettledResult<unknown>) => void }> = [];
+  private outcomes: PendingOutcome[] = [];
   private storingOutcomes = false;
   /** The gathering outcomes' transaction, once their short wait is over. */
   private outcomesDue: ReturnType<typeof setTimeout> | null = null;
@@ -872,11 +880,11 @@ export class SyncCore {
     sent: Record<string, unknown>,
   ): Promise<CreateOutcome<R>> {
     const adopt = async (tx: SqlExecutor | null, clearMark: ClearMark): Promise<CreateOutcome<R>> => {
-      if (tx && kind.adoptWithin) {
-        const adopted = await kind.adoptWithin(tx, rowId, record, sent);
-        if (!adopted) return { gone: true };
+      if (tx && kind.adoptAllWithin) {
+        const adopted = (await kind.adoptAllWithin(tx, [{ rowId, record, sent }])).get(rowId);
+        // A row gone meanwhile has nothing left to reconcile: its mark goes too.
         await clearMark(kind.table, rowId);
-        return { created: adopted, record };
+        return adopted ? { created: adopted, record } : { gone: true };
       }
       const rows = tx && kind.rows.within ? kind.rows.within(tx) : kind.rows;
       const now = await rows.get({ id: rowId });
@@ -888,8 +896,9 @@ export class SyncCore {
       return { created: now, record };
     };
     if (!kind.rows.within) return adopt(null, (table, id) => this.marks.clear(table, id));
+    const together = kind.adoptAllWithin ? { adoptAll: kind.adoptAllWithin as AdoptAll, table: kind.table, adoption: { rowId, record, sent } } : undefined;
     try {
-      return await this.inOutcomeTransaction(adopt);
+      return await this.inOutcomeTransaction(adopt, together);
     } catch (reason) {
       // Not stored: the mark stays, and the next run adopts the same record.
       console.error('xxx ERROR SYNC: ' + kind.table + ' ' + rowId + ' created, its outcome not stored', reason);
@@ -901,10 +910,11 @@ export class SyncCore {
    * Runs `work` in the next outcome transaction: outcomes that arrive while one commits wait and
    * share the next, up to `OUTCOMES_PER_TRANSACTION` a transaction.
    */
-  private inOutcomeTransaction<T>(work: (tx: SqlExecutor, clearMark: ClearMark) => Promise<T>): Promise<T> {
+  private inOutcomeTransaction<T>(work: (tx: SqlExecutor, clearMark: ClearMark) => Promise<T>, together?: JointAdoption): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.outcomes.push({
         work,
+        together,
         settle: (outcome) => (outcome.status === 'fulfilled' ? resolve(outcome.value as T) : reject(outcome.reason)),
       });
       this.scheduleOutcomes();
@@ -947,13 +957,15 @@ export class SyncCore {
               if (rowIds) rowIds.push(rowId);
               else cleared.set(table, [rowId]);
             };
-            for (const { work } of batch) {
+            const joint = await adoptTogether(tx, batch, clearMark);
+            for (const [i, { work }] of batch.entries()) {
               // One row's failed statement undoes only that statement; the others still commit.
               results.push(
-                await work(tx, clearMark).then(
-                  (value) => ({ status: 'fulfilled' as const, value }),
-                  (reason: unknown) => ({ status: 'rejected' as const, reason }),
-                ),
+                joint.get(i) ??
+                  (await work(tx, clearMark).then(
+                    (value) => ({ status: 'fulfilled' as const, value }),
+                    (reason: unknown) => ({ status: 'rejected' as const, reason }),
+                  )),
               );
             }
             for (const [table, rowIds] of cleared) await this.marks.clearWithin(tx, table, rowIds);
@@ -986,6 +998,54 @@ export const NO_SUCH_ROW = 'No such row';
 
 /** Removes a row's sending mark with the outcome that settles it. */
 type ClearMark = (table: string, rowId: number) => Promise<void>;
+
+type AdoptAll = (tx: SqlExecutor, adoptions: readonly Adoption[]) => Promise<ReadonlyMap<number, SyncRow>>;
+
+/** An adoption that may share one statement with the other adoptions of its kind in a transaction. */
+interface JointAdoption {
+  adoptAll: AdoptAll;
+  table: string;
+  adoption: Adoption;
+}
+
+interface PendingOutcome {
+  work: (tx: SqlExecutor, clearMark: ClearMark) => Promise<unknown>;
+  together?: JointAdoption;
+  settle: (outcome: PromiseSettledResult<unknown>) => void;
+}
+
+/**
+ * Stores the batch's adoptions of one kind with one statement (each statement costs far more
+ * than its rows) and answers their outcomes by position in the batch. A kind whose statement
+ * fails, or that adopts a row twice, is left out: its rows are then adopted one by one, so that
+ * one row's failure undoes only its own statement.
+ */
+async function adoptTogether(tx: SqlExecutor, batch: readonly PendingOutcome[], clearMark: ClearMark): Promise<Map<number, PromiseSettledResult<unknown>>> {
+  const kinds = new Map<AdoptAll, Array<{ at: number; joint: JointAdoption }>>();
+  batch.forEach(({ together }, at) => {
+    if (!together) return;
+    const same = kinds.get(together.adoptAll);
+    if (same) same.push({ at, joint: together });
+    else kinds.set(together.adoptAll, [{ at, joint: together }]);
+  });
+  const outcomes = new Map<number, PromiseSettledResult<unknown>>();
+  for (const [adoptAll, items] of kinds) {
+    if (items.length < 2 || new Set(items.map(({ joint }) => joint.adoption.rowId)).size < items.length) continue;
+    let adopted: ReadonlyMap<number, SyncRow>;
+    try {
+      adopted = await adoptAll(tx, items.map(({ joint }) => joint.adoption));
+    } catch {
+      continue;
+    }
+    for (const { at, joint } of items) {
+      const { rowId, record } = joint.adoption;
+      const row = adopted.get(rowId);
+      await clearMark(joint.table, rowId);
+      outcomes.set(at, { status: 'fulfilled', value: row ? { created: row, record } : { gone: true } });
+    }
+  }
+  return outcomes;
+}
 
 /** How long outcomes wait for more while requests wait for a turn, at most. */
 const OUTCOMES_GATHER_MILLIS = 20;
