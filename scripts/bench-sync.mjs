@@ -1,7 +1,8 @@
 // Benchmark of the upload tasks, in Node over the engine's in-memory file layer and in Chromium
 // over the store the app ships (wa-sqlite over IndexedDB), against the mock back end on loopback:
-// - pending notes saved offline, then one run of the new-notes task: time, requests and (in
-//   Chromium) IndexedDB transactions, and how many notes were duplicated or lost;
+// - pending notes saved offline, then one run of the new-notes task (three times, the median
+//   shown): time, requests and (in Chromium) IndexedDB transactions, and how many notes were
+//   duplicated or lost;
 // - the mix: notes, viewed screens and evidence with pictures, sent by one run of every task;
 // - pending notes sent while the connection drops after the back end saved every fifth create:
 //   how many notes were created, duplicated and lost (the goal is 0 and 0).
@@ -23,6 +24,8 @@ const [notes = 500, views = 100, evidence = 50, pictureKB = 200, lostNotes = 200
   .filter((arg) => !arg.startsWith('--'))
   .map(Number);
 const NOTES_GOAL_MS = 1000;
+/** Runs of the pending notes, each on a fresh store: one run on a shared machine is mostly its noise. */
+const NOTES_RUNS = 3;
 const WASM = join(root, 'node_modules/@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm');
 
 /** Bundles `entry` for `platform` into `dir`; the data services import the alert service only as a token. */
@@ -61,14 +64,35 @@ async function bundle(dir, entry, outfile, platform) {
 }
 
 const print = console.log;
+
+/** `NOTES_RUNS` runs of `measure`, one after the other. */
+async function repeated(measure) {
+  const runs = [];
+  for (let run = 0; run < NOTES_RUNS; run++) runs.push(await measure());
+  return runs;
+}
+
+/** The run of median time, with every run's time, and the notes duplicated and lost in any run. */
+function medianOf(runs) {
+  const sorted = [...runs].sort((a, b) => a.millis - b.millis);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return {
+    ...median,
+    times: runs.map((run) => run.millis),
+    duplicated: Math.max(...runs.map((run) => run.duplicated)),
+    lost: Math.max(...runs.map((run) => run.lost)),
+  };
+}
 const fifth = every === 5 ? 'fifth' : `${every}th`;
 const transactionsText = (count) => (count === null ? '' : `, IndexedDB transactions: ${count}`);
 
 function report(where, figures) {
-  const { notes: pending, mix, lost } = figures;
+  const { notes: runs, mix, lost } = figures;
+  const pending = medianOf(runs);
   print(`\n${where}`);
   print(`  ${pending.notes} pending notes, one run of the new-notes task: ${pending.millis.toFixed(0)} ms, requests: ${pending.requests}${transactionsText(pending.transactions)}`);
-  print(`    duplicated: ${pending.duplicated}   lost: ${pending.lost}`);
+  print(`    median of ${runs.length} runs on fresh stores: ${pending.times.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+  print(`    duplicated: ${pending.duplicated}   lost: ${pending.lost}   (in any run)`);
   const total = Object.values(mix.requests).reduce((a, b) => a + b, 0);
   print(`  mix of ${notes} notes, ${views} viewed screens, ${evidence} evidence records with ${pictureKB} kB pictures, one run of the eleven tasks:`);
   print(`    ${mix.runMillis.toFixed(0)} ms until its writes and uploads settled, requests: ${total} (${mix.failed} refused)${transactionsText(mix.transactions)}`);
@@ -90,7 +114,7 @@ async function inNode(dir) {
   for (const level of Object.keys(quiet)) console[level] = () => undefined;
   try {
     return {
-      notes: await entry.pendingNotes(backend.url, options, notes),
+      notes: await repeated(() => entry.pendingNotes(backend.url, options, notes)),
       mix: await entry.benchmark(backend.url, options, { notes, views, evidence, pictureBytes: pictureKB * 1024 }),
       lost: await entry.lostReplies(backend.url, options, lostNotes, every),
     };
@@ -116,8 +140,8 @@ async function inChromium(dir) {
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    const query = new URLSearchParams({ notes, views, evidence, pictureKB, lostNotes, every });
-    // BENCH_CPU_PROFILE=<file>: the page's CPU profile of the timed run of the pending notes,
+    const query = new URLSearchParams({ notes, views, evidence, pictureKB, lostNotes, every, runs: NOTES_RUNS });
+    // BENCH_CPU_PROFILE=<file>: the page's CPU profile of the first timed run of the pending notes,
     // for DevTools, to find the app's own work per request.
     const profiler = process.env.BENCH_CPU_PROFILE ? await context.newCDPSession(page) : null;
     const profiled = profiler
@@ -145,7 +169,7 @@ try {
   if (!flags.includes('--node-only')) {
     const { version, figures } = await inChromium(dir);
     report(`Chromium ${version}, wa-sqlite over IndexedDB (IDBMirrorVFS), profile on disk`, figures);
-    const { millis, duplicated, lost } = figures.notes;
+    const { millis, duplicated, lost } = medianOf(figures.notes);
     const met = millis <= NOTES_GOAL_MS && duplicated === 0 && lost === 0;
     print(`\nGoal, ${notes} pending notes in Chromium in at most ${NOTES_GOAL_MS} ms with 0 duplicated and 0 lost: ${met ? 'met' : 'NOT met'}`);
   }

@@ -30,6 +30,9 @@ export const BROWSER_ARGS = [
   '--disable-sync',
 ];
 
+/** Chromium refuses to start as root with its sandbox on; anyone else keeps it. */
+export const ROOT_ONLY_ARGS = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+
 export async function launchBrowser() {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS });
 }
@@ -41,7 +44,7 @@ export async function launchBrowser() {
 export async function startKillableChromium(profile) {
   const child = spawn(
     findChromium(),
-    ['--headless', '--no-sandbox', ...BROWSER_ARGS, '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
+    ['--headless', ...ROOT_ONLY_ARGS, ...BROWSER_ARGS, '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
     { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const endpoint = await new Promise((resolve, reject) => {

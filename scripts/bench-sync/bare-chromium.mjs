@@ -3,14 +3,14 @@
 // each request of the page is also reported to it: a cost no phone pays, that would be timed too.
 import { spawn } from 'node:child_process';
 
-import { BROWSER_ARGS, findChromium } from '../../e2e/support/browser.mjs';
+import { BROWSER_ARGS, ROOT_ONLY_ARGS, findChromium } from '../../e2e/support/browser.mjs';
 
 /**
  * Starts Chromium over the profile folder `profile` with one blank page attached.
  * @param {string} profile
  */
 export async function startBareChromium(profile) {
-  const child = spawn(findChromium(), ['--headless', '--no-sandbox', ...BROWSER_ARGS, '--remote-debugging-pipe', `--user-data-dir=${profile}`, 'about:blank'], {
+  const child = spawn(findChromium(), ['--headless', ...ROOT_ONLY_ARGS, ...BROWSER_ARGS, '--remote-debugging-pipe', `--user-data-dir=${profile}`, 'about:blank'], {
     // fd 3 carries commands to the browser, fd 4 its answers and events, each ended by a NUL.
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });

@@ -2,7 +2,7 @@
 // store the app ships (wa-sqlite over IndexedDB), counting the IndexedDB transactions.
 import { IdbSqliteAccess } from '../../src/platform/sqlite';
 import type { AppOptions } from '../../src/testing/integration-harness';
-import { benchmark, lostReplies, pendingNotes } from './entry';
+import { PendingNotesFigures, benchmark, lostReplies, pendingNotes } from './entry';
 
 declare global {
   interface Window {
@@ -35,7 +35,8 @@ const number = (name: string, fallback: number) => Number(params.get(name) ?? fa
 async function main(): Promise<void> {
   const origin = location.origin;
   for (const level of ['log', 'info', 'warn', 'error'] as const) console[level] = () => undefined;
-  const notes = await pendingNotes(origin, options(), number('notes', 500), counted);
+  const notes: PendingNotesFigures[] = [];
+  for (let run = 0; run < number('runs', 3); run++) notes.push(await pendingNotes(origin, options(), number('notes', 500), counted));
   const mix = await benchmark(
     origin,
     options(),
