@@ -12,9 +12,8 @@ import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/support/browser.mjs';
+import { startBareChromium } from './bench-sync/bare-chromium.mjs';
 import { startMockBackend } from '../mock-backend/server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -133,30 +132,26 @@ async function inChromium(dir) {
   const backend = await startMockBackend({ port: 0, staticDir: site });
   // A profile on disk, as a phone's: IndexedDB of a throw-away (in-memory) profile would flatter it.
   const profile = await mkdtemp(join(tmpdir(), 'bench-sync-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  // No DevTools client watches the page's network: a phone's requests are reported to none.
+  const browser = await startBareChromium(profile);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
     const query = new URLSearchParams({ notes, views, evidence, pictureKB, lostNotes, every, runs: NOTES_RUNS });
     // BENCH_CPU_PROFILE=<file>: the page's CPU profile of the first timed run of the pending notes,
     // for DevTools, to find the app's own work per request.
-    const profiler = process.env.BENCH_CPU_PROFILE ? await context.newCDPSession(page) : null;
-    const profiled = profiler
-      ? new Promise((resolve) => profiler.on('Profiler.consoleProfileFinished', ({ profile: cpu }) => resolve(cpu)))
-      : null;
-    if (profiler) await profiler.send('Profiler.enable');
-    await page.goto(`${backend.url}/index.html?${query}`);
-    await page.waitForFunction(() => window.benchSync?.done === true, null, { timeout: 20 * 60_000, polling: 500 });
-    if (profiled) await writeFile(process.env.BENCH_CPU_PROFILE, JSON.stringify(await profiled));
-    const result = await page.evaluate(() => window.benchSync);
+    const profiled = process.env.BENCH_CPU_PROFILE ? await browser.nextConsoleProfile() : null;
+    await browser.goto(`${backend.url}/index.html?${query}`);
+    const deadline = Date.now() + 20 * 60_000;
+    while ((await browser.evaluate('window.benchSync?.done === true')) !== true) {
+      if (Date.now() > deadline) throw new Error('the benchmark page did not finish in 20 minutes');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    if (profiled) await writeFile(process.env.BENCH_CPU_PROFILE, JSON.stringify(await profiled.finished));
+    const result = await browser.evaluate('window.benchSync');
     if (result.error) throw new Error(`the benchmark page failed: ${result.error}`);
-    const version = await page.evaluate(() => navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1]);
+    const version = await browser.evaluate(String.raw`navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1]`);
     return { version, figures: result.figures };
   } finally {
-    await context.close();
+    await browser.close();
     await backend.close();
     await rm(profile, { recursive: true, force: true });
   }
