@@ -879,13 +879,11 @@ export class SyncCore {
     record: Record<string, unknown>,
     sent: Record<string, unknown>,
   ): Promise<CreateOutcome<R>> {
+    const together: JointAdoption | undefined = kind.adoptAllWithin
+      ? { adoptAll: kind.adoptAllWithin as AdoptAll, table: kind.table, adoption: { rowId, record, sent } }
+      : undefined;
     const adopt = async (tx: SqlExecutor | null, clearMark: ClearMark): Promise<CreateOutcome<R>> => {
-      if (tx && kind.adoptAllWithin) {
-        const adopted = (await kind.adoptAllWithin(tx, [{ rowId, record, sent }])).get(rowId);
-        // A row gone meanwhile has nothing left to reconcile: its mark goes too.
-        await clearMark(kind.table, rowId);
-        return adopted ? { created: adopted, record } : { gone: true };
-      }
+      if (tx && together) return (await adoptedOutcome(together, await together.adoptAll(tx, [together.adoption]), clearMark)) as CreateOutcome<R>;
       const rows = tx && kind.rows.within ? kind.rows.within(tx) : kind.rows;
       const now = await rows.get({ id: rowId });
       if (!isRow(now)) return { gone: true };
@@ -896,7 +894,6 @@ export class SyncCore {
       return { created: now, record };
     };
     if (!kind.rows.within) return adopt(null, (table, id) => this.marks.clear(table, id));
-    const together = kind.adoptAllWithin ? { adoptAll: kind.adoptAllWithin as AdoptAll, table: kind.table, adoption: { rowId, record, sent } } : undefined;
     try {
       return await this.inOutcomeTransaction(adopt, together);
     } catch (reason) {
@@ -1014,6 +1011,14 @@ interface PendingOutcome {
   settle: (outcome: PromiseSettledResult<unknown>) => void;
 }
 
+/** The outcome of one row's adoption among `adopted`; a row gone meanwhile has nothing left to reconcile, so its mark goes too. */
+async function adoptedOutcome(joint: JointAdoption, adopted: ReadonlyMap<number, SyncRow>, clearMark: ClearMark): Promise<CreateOutcome<SyncRow>> {
+  const { rowId, record } = joint.adoption;
+  await clearMark(joint.table, rowId);
+  const row = adopted.get(rowId);
+  return row ? { created: row, record } : { gone: true };
+}
+
 /**
  * Stores the batch's adoptions of one kind with one statement (each statement costs far more
  * than its rows) and answers their outcomes by position in the batch. A kind whose statement
@@ -1037,12 +1042,7 @@ async function adoptTogether(tx: SqlExecutor, batch: readonly PendingOutcome[], 
     } catch {
       continue;
     }
-    for (const { at, joint } of items) {
-      const { rowId, record } = joint.adoption;
-      const row = adopted.get(rowId);
-      await clearMark(joint.table, rowId);
-      outcomes.set(at, { status: 'fulfilled', value: row ? { created: row, record } : { gone: true } });
-    }
+    for (const { at, joint } of items) outcomes.set(at, { status: 'fulfilled', value: await adoptedOutcome(joint, adopted, clearMark) });
   }
   return outcomes;
 }
